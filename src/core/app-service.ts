@@ -1,0 +1,64 @@
+/** Where the app's settings come from; fixed in the build, never changed at run time. */
+export interface Settings {
+  gateway: string;
+  establish1: number;
+  establish2: number;
+  imageHost: string;
+  termsPage: string;
+  forgotPasswordPage: string;
+  socialPage: string;
+  paymentApi: string;
+  analyticsId: string;
+  analyticsReserveId: string;
+  /** Measurement Protocol collector base address; null when analytics is not available. */
+  analyticsCollector: string | null;
+  channelKey: string;
+  channelCluster: string;
+  /** Where the notice channels are served; the sandbox serves them beside the back end. */
+  channelHost: string;
+  channelPort: number;
+  channelTls: boolean;
+  /** The centre's one-sentence description of its classes. */
+  centreDescription: string;
+}
+
+/** The configuration object every service holds as `appService`. */
+export class AppService implements Settings {
+  readonly gateway: string;
+  readonly establish1: number;
+  readonly establish2: number;
+  readonly imageHost: string;
+  readonly termsPage: string;
+  readonly forgotPasswordPage: string;
+  readonly socialPage: string;
+  readonly paymentApi: string;
+  readonly analyticsId: string;
+  readonly analyticsReserveId: string;
+  readonly analyticsCollector: string | null;
+  readonly channelKey: string;
+  readonly channelCluster: string;
+  readonly channelHost: string;
+  readonly channelPort: number;
+  readonly channelTls: boolean;
+  readonly centreDescription: string;
+
+  constructor(settings: Settings) {
+    this.gateway = settings.gateway;
+    this.establish1 = settings.establish1;
+    this.establish2 = settings.establish2;
+    this.imageHost = settings.imageHost;
+    this.termsPage = settings.termsPage;
+    this.forgotPasswordPage = settings.forgotPasswordPage;
+    this.socialPage = settings.socialPage;
+    this.paymentApi = settings.paymentApi;
+    this.analyticsId = settings.analyticsId;
+    this.analyticsReserveId = settings.analyticsReserveId;
+    this.analyticsCollector = settings.analyticsCollector;
+    this.channelKey = settings.channelKey;
+    this.channelCluster = settings.channelCluster;
+    this.channelHost = settings.channelHost;
+    this.channelPort = settings.channelPort;
+    this.channelTls = settings.channelTls;
+    this.centreDescription = settings.centreDescription;
+  }
+}

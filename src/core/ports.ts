@@ -1,0 +1,162 @@
+import type { Outcome } from './outcome';
+
+/** Text entries that survive a restart (Capacitor Preferences in production). */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  /** Removes every entry of the app. */
+  clear(): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: unknown;
+}
+
+/** One request per call; failures come back as outcomes, transport failures with status 0. */
+export interface Http {
+  send<T>(request: HttpRequest): Promise<Outcome<T>>;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface Random {
+  /** A number in [0, 1). */
+  next(): number;
+}
+
+/** Diagnostic lines for developers, never shown to the member. */
+export interface Log {
+  line(tag: string, ...values: unknown[]): void;
+}
+
+export interface AnalyticsTracker {
+  trackView(screenName: string): void;
+  trackEvent(category: string, action: string, label: string, value?: number): void;
+}
+
+export interface Analytics {
+  /** Rejects when no tracker can be started (no plugin, no collector, bad property id). */
+  startTrackerWithId(propertyId: string): Promise<AnalyticsTracker>;
+}
+
+/** Screens that can be the root of the root navigation. */
+export type RootScreen = 'login' | 'signup' | 'searcher' | 'onboarding' | 'tabs';
+
+/** Screens opened on top of the current tab's stack. */
+export type TabScreen =
+  | 'lessonDetail'
+  | 'reserves'
+  | 'reserveDetail'
+  | 'settings'
+  | 'profile'
+  | 'memberships'
+  | 'products'
+  | 'unpaids'
+  | 'debts'
+  | 'password'
+  | 'physicalProgress';
+
+export interface Navigator {
+  /** Replaces the whole root stack with this screen. */
+  setRoot(screen: RootScreen): Promise<void>;
+  /** Opens a root-level screen on top of the current one, with a way back. */
+  open(screen: RootScreen): Promise<void>;
+  /** Opens a screen on top of the current tab's stack. */
+  push(screen: TabScreen): Promise<void>;
+  /** Goes back one screen. */
+  pop(): Promise<void>;
+  /** Goes back to the named screen of the current tab, removing the screens above it. */
+  popTo(screen: TabScreen): Promise<void>;
+}
+
+export type DialogIcon = 'sad-face' | 'success' | 'error' | 'icon-hand' | 'booking';
+
+export interface DialogButton {
+  text: string;
+  /** "cancel" marks the button that only closes the dialog. */
+  role?: 'cancel';
+  action?: () => void;
+}
+
+/** A message dialog; every text is shown as plain text. A button runs its action, then closes it. */
+export interface DialogSpec {
+  icon?: DialogIcon;
+  heading?: string;
+  subtitle?: string;
+  message?: string;
+  buttons: DialogButton[];
+}
+
+export interface Dialogs {
+  show(dialog: DialogSpec): Promise<void>;
+  /** The phone's plain system message box with a single button. */
+  systemMessage(text: string): void;
+}
+
+export interface Busy {
+  /** A modal spinner that a tap outside never dismisses; without text when none is given. */
+  show(text?: string): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export interface Toast {
+  show(text: string, durationMs: number, position: ToastPosition): Promise<void>;
+}
+
+export interface LocalNotifications {
+  cancelAll(): Promise<void>;
+  notify(id: number, title: string, text: string): Promise<void>;
+}
+
+export interface Push {
+  isAvailable(): boolean;
+  onMessage(handler: (data: Record<string, unknown>) => void): void;
+}
+
+export interface ChannelConnection {
+  subscribe(channel: string, event: string, handler: (data: unknown) => void): void;
+  disconnect(): void;
+}
+
+export interface Channels {
+  connect(key: string, cluster: string): ChannelConnection;
+}
+
+export interface ExternalPages {
+  open(url: string): Promise<void>;
+}
+
+export interface DevicePlatform {
+  /** Resolves once the phone's platform is ready. */
+  ready(): Promise<void>;
+  /** Dark text on a light bar. */
+  setDefaultStatusBar(): Promise<void>;
+  hideSplash(): Promise<void>;
+}
+
+export interface Ports {
+  store: KeyValueStore;
+  http: Http;
+  clock: Clock;
+  random: Random;
+  log: Log;
+  analytics: Analytics;
+  navigator: Navigator;
+  dialogs: Dialogs;
+  busy: Busy;
+  toast: Toast;
+  localNotifications: LocalNotifications;
+  push: Push;
+  channels: Channels;
+  externalPages: ExternalPages;
+  platform: DevicePlatform;
+}

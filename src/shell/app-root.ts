@@ -1,0 +1,41 @@
+import type { AppContext } from '@/core/app-context';
+import type { RootScreen } from '@/core/ports';
+import { validateSession } from '@/core/session';
+
+/** Chooses the first screen, prepares the phone's bars and listens for push messages. */
+export class AppRoot {
+  rootPage: RootScreen = 'tabs';
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** Resolves once the first screen is chosen; the platform's ready signal is not waited for. */
+  async start(): Promise<RootScreen> {
+    const { platform } = this.ctx.ports;
+    void platform.ready().then(async () => {
+      await platform.setDefaultStatusBar();
+      await platform.hideSplash();
+    });
+    const session = this.validateSession();
+    this.pushsetup();
+    await session;
+    return this.rootPage;
+  }
+
+  async validateSession(): Promise<void> {
+    const { ports, authService, establishmentService, analytics, appService } = this.ctx;
+    if (await validateSession(ports.store, authService, establishmentService)) {
+      analytics.event(appService.analyticsId, 'Usuario', 'recurrente');
+    } else {
+      this.rootPage = 'login';
+    }
+  }
+
+  pushsetup(): void {
+    const { push, log, dialogs } = this.ctx.ports;
+    if (!push.isAvailable()) return;
+    push.onMessage((data) => {
+      log.line('PUSH', data);
+      dialogs.systemMessage(JSON.stringify(data));
+    });
+  }
+}

@@ -1,0 +1,21 @@
+import dayjs from 'dayjs';
+
+/** A day as the member reads it: DD/MM/YYYY. */
+export function displayDay(value: Date | string): string {
+  return dayjs(value).format('DD/MM/YYYY');
+}
+
+/** A time of day on the 12-hour clock: "07:30 pm", "12:15 am". */
+export function displayTime(value: Date | string): string {
+  return dayjs(value).format('hh:mm a');
+}
+
+/** Money as received, without rounding or separators. */
+export function displayMoney(amount: number | string): string {
+  return `$ ${amount}`;
+}
+
+/** A day as the back end wants it in requests: YYYY-MM-DD. */
+export function wireDay(value: Date): string {
+  return dayjs(value).format('YYYY-MM-DD');
+}

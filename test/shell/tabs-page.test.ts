@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { TabsPage } from '@/shell/tabs-page';
+import { loggedInWorld, settle } from '../fakes';
+
+async function openShell(stored?: string) {
+  const world = await loggedInWorld();
+  if (stored !== undefined) await world.store.set('countNotification', stored);
+  const shell = new TabsPage(world.ctx);
+  shell.created();
+  await settle();
+  return { world, shell };
+}
+
+describe('TabsPage notices and badge', () => {
+  it.each([
+    [undefined, 0],
+    ['3', 3],
+    ['junk', 0],
+  ])('opens with the stored counter %j as %i', async (stored, count) => {
+    const { shell } = await openShell(stored);
+    expect(shell.notificationCount).toBe(count);
+  });
+
+  it('listens on the centre and member channels of the session', async () => {
+    const { world } = await openShell();
+    expect([...world.channels.handlers.keys()].sort()).toEqual(['establishment-236:notification', 'user-1001:notification']);
+  });
+
+  it('member notices count, centre notices do not; the phone keeps only the latest', async () => {
+    const { world, shell } = await openShell('1');
+    world.channels.deliver('user-1001', { title: 'Hola', text: 'Primero' });
+    world.channels.deliver('user-1001', { title: 'Hola', text: 'Segundo' });
+    expect(shell.notificationCount).toBe(3);
+    await settle();
+    expect(world.store.entries.get('countNotification')).toBe('3');
+    expect(world.notifications.shown).toEqual([{ id: 1, title: 'Hola', text: 'Segundo' }]);
+
+    world.channels.deliver('establishment-236', { text: 'Cerrado el lunes', other: 1 });
+    await settle();
+    expect(shell.notificationCount).toBe(3);
+    expect(world.notifications.shown).toEqual([{ id: 2, title: '', text: 'Cerrado el lunes' }]);
+    expect(world.notifications.cancels).toBe(3);
+  });
+
+  it('selecting "Notificaciones" resets and stores the counter', async () => {
+    const { world, shell } = await openShell('3');
+    shell.cleanNotifications();
+    await settle();
+    expect(shell.notificationCount).toBe(0);
+    expect(world.store.entries.get('countNotification')).toBe('0');
+  });
+
+  it('closes its connection when discarded', async () => {
+    const { world, shell } = await openShell();
+    shell.destroyed();
+    expect(world.channels.disconnected).toBe(1);
+  });
+});
