@@ -1,0 +1,88 @@
+import type { AppContext } from '@/core/app-context';
+import { errorField, messageFor } from '@/core/outcome';
+import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
+import type { Lesson } from './records';
+
+const BOOKING_ERRORS: Readonly<Record<string, string>> = {
+  'RESERVES.ERROR_MEMBERSHIPS': 'Uy... no cuentas con una membresía activa para esta disciplina',
+  'RESERVES.ERROR_RESERVES': 'El cliente ya cuenta con una reserva',
+  'RESERVES.ERROR_CLOSED': 'La clase se encuentra dictada',
+  'RESERVES.ERROR_OCCUPANCY': 'Uy... ya no quedan cupos disponibles. Prueba con otra clase por favor',
+  ERROR_LIMIT_RESERVE:
+    'Uy... tu centro no te permite realizar una reserva para esta clase. Por favor contáctate con ellos para que puedan ayudarte.',
+  'RESERVES.ERROR_SESSIONS':
+    'Uy... ya consumiste todas las sesiones disponibles de tu membresía. Contáctate con tu centro para que puedas comprar más',
+  'RESERVES.ERROR_SESSION_LESSON':
+    'Uy... ya consumiste todas las sesiones disponibles para esta disciplina. Contáctate con tu centro para que puedas comprar más',
+  'RESERVES.ERROR_DATES':
+    'Uy... tu membresía ya venció. Contáctate con tu centro para que puedas comprar tu siguiente membresía',
+  'RESERVES.ERROR_DISCIPLINES':
+    'Uy... tu membresía no cuenta con esta disciplina. Si deseas poder ingresar acercate a tu centro y compra una membresía con esta disciplina asociada',
+  ERROR_DB_BODY: 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente',
+};
+
+const SUCCESS_MESSAGE = 'Tu reserva se realizó satisfactoriamente';
+
+/** What differs between the screens that book a class. */
+export interface BookingVariant {
+  /** Text of the busy indicator while the booking is sent; none at all when undefined. */
+  busyText: string | undefined;
+  successHeading: string;
+  /** The analytics property that receives the booking event. */
+  property: 'analyticsId' | 'analyticsReserveId';
+}
+
+export const SCHEDULE_BOOKING: BookingVariant = {
+  busyText: undefined,
+  successHeading: '¡HURRA!',
+  property: 'analyticsId',
+};
+
+export const DETAIL_BOOKING: BookingVariant = {
+  busyText: ONE_MOMENT,
+  successHeading: '¡Reserva exitosa!',
+  property: 'analyticsReserveId',
+};
+
+/**
+ * Confirmation, one booking request, then success or refusal. Nothing is checked here first:
+ * capacity, memberships and the centre's rules are the back end's call.
+ */
+export class ReservationFlow {
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly variant: BookingVariant,
+  ) {}
+
+  /** `lesson` is in the schedule's display form, so `start` and `date` read as the member knows them. */
+  showSimpleRerserveAlert(lesson: Lesson): Promise<void> {
+    return this.ctx.ports.dialogs.show({
+      icon: 'booking',
+      heading: '¿QUIERES RESERVAR UN CUPO?',
+      message: `${lesson.disciplineName} a las ${lesson.start} el ${lesson.date ?? ''}`,
+      buttons: [{ text: 'CONFIRMAR', action: () => void this.doSimpleReserve(lesson) }],
+    });
+  }
+
+  async doSimpleReserve(lesson: Lesson): Promise<void> {
+    const { ports, reservesService, analytics, appService } = this.ctx;
+    const outcome = await whileBusy(ports.busy, this.variant.busyText, () => reservesService.createReserve(lesson.id));
+    if (!outcome.ok) {
+      const message = messageFor(BOOKING_ERRORS, errorField(outcome.body, 'title'));
+      await showSadDialog(ports.dialogs, 'No se pudo realizar la reserva', message);
+      return;
+    }
+    await this.successReserve(this.variant.successHeading, SUCCESS_MESSAGE);
+    analytics.event(appService[this.variant.property], 'Reservas', 'crear', lesson.disciplineName, 1);
+  }
+
+  successReserve(heading: string, message: string): Promise<void> {
+    const { dialogs, navigator } = this.ctx.ports;
+    return dialogs.show({
+      icon: 'success',
+      heading,
+      message,
+      buttons: [{ text: 'Ok', action: () => void navigator.push('reserves') }],
+    });
+  }
+}

@@ -1,0 +1,229 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import type { AppContext } from '@/core/app-context';
+import type { Outcome } from '@/core/outcome';
+import type { ScreenLogic } from '@/core/screen';
+import { displayDay, displayTime, wireDay } from '@/ui/display';
+import type { Discipline, Lesson, PersonalRecord, Room } from './records';
+import { ReservationFlow, SCHEDULE_BOOKING } from './reservation-flow';
+import { CENTRE, weekAround, type WeekDay } from './week-strip';
+
+/** A filter selection: an id as the selector gives it, or "" for all. */
+export type FilterSelection = number | string;
+
+const INSTRUCTOR_ROLE = 4;
+
+/** Ids arrive as numbers or as decimal text; both mean the same record. */
+const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
+
+/** The "Agendar" tab: a seven-day strip around the chosen day and its classes still open to booking. */
+export class SchedulePage implements ScreenLogic {
+  today: Date;
+  numday: number;
+  nummonth: number;
+  week: WeekDay[] = [];
+  monthName = '';
+  varDate: Date;
+  contWeek = 0;
+  lessons: Lesson[] = [];
+  dataToFilter: Lesson[] = [];
+  thereAreLessons = true;
+  divFilter = false;
+  disciplineIdSelected: FilterSelection = '';
+  instructorIdSelected: FilterSelection = '';
+  roomIdSelected: FilterSelection = '';
+  selectDisciplines: Discipline[] = [];
+  selectInstructors: PersonalRecord[] = [];
+  selectRooms: Room[] = [];
+
+  private readonly flow: ReservationFlow;
+
+  constructor(private readonly ctx: AppContext) {
+    // The moment the screen is made; it never moves, so "today" stays the day the tab was first shown.
+    this.today = ctx.ports.clock.now();
+    this.numday = this.today.getDate();
+    this.nummonth = this.today.getMonth();
+    this.varDate = this.today;
+    this.flow = new ReservationFlow(ctx, SCHEDULE_BOOKING);
+  }
+
+  created(): void {
+    this.ctx.analytics.view('schedulePage');
+  }
+
+  willEnter(): void {
+    void this.renderWeek(this.today);
+    void this.getRequirements();
+  }
+
+  willLeave(): void {
+    this.closeFilter();
+  }
+
+  /** Centres the strip on `date` and loads that day. */
+  renderWeek(date: Date): Promise<void> {
+    this.week = weekAround(date);
+    this.monthName = this.week[CENTRE].month;
+    this.lessons = [];
+    return this.renderLessons();
+  }
+
+  selectedDay(day: WeekDay): Promise<void> {
+    return this.renderWeek(day.date);
+  }
+
+  /** Steps back from the anchor, never to a week before the one of `today`. */
+  async renderPrevWeek(): Promise<void> {
+    if (this.contWeek <= 0) return;
+    this.contWeek -= 1;
+    this.varDate = dayjs(this.varDate).subtract(7, 'day').toDate();
+    await this.renderWeek(this.varDate);
+  }
+
+  renderNextWeek(): Promise<void> {
+    this.contWeek += 1;
+    this.varDate = dayjs(this.varDate).add(7, 'day').toDate();
+    return this.renderWeek(this.varDate);
+  }
+
+  /** "HOY": the current moment, which after midnight is no longer `today`. */
+  resetWeek(): Promise<void> {
+    return this.renderWeek(this.ctx.ports.clock.now());
+  }
+
+  isPastDay(day: WeekDay): boolean {
+    return day.date.getTime() < this.today.getTime();
+  }
+
+  isToday(day: WeekDay): boolean {
+    return day.number === this.numday && day.monthNumber === this.nummonth;
+  }
+
+  /** Loads the centre day's classes, keeping those the member can still book. */
+  async renderLessons(): Promise<void> {
+    const { ports, lessonsService } = this.ctx;
+    const day = this.week[CENTRE].date;
+    await this.showLoading();
+    const outcome = await lessonsService.getLessonsByDate(wireDay(day));
+    await ports.busy.hide();
+    if (!outcome.ok) {
+      this.nothingToList();
+      await ports.dialogs.show({ heading: '¡Ups!', message: 'Hubo un problema de conexión', buttons: [{ text: 'OK' }] });
+      return;
+    }
+    const bookable = this.bookable(outcome.value ?? [], dayjs(day));
+    if (bookable.length === 0) {
+      this.nothingToList();
+      return;
+    }
+    this.dataToFilter = withoutBooked(bookable);
+    this.aplyFilter();
+  }
+
+  /** The schedule's busy indicator has no text. */
+  showLoading(): Promise<void> {
+    return this.ctx.ports.busy.show();
+  }
+
+  goToReserves(): Promise<void> {
+    return this.ctx.ports.navigator.push('reserves');
+  }
+
+  viewDetail(lesson: Lesson): Promise<void> {
+    this.ctx.lessonsService.lessonDetail = lesson;
+    return this.ctx.ports.navigator.push('lessonDetail');
+  }
+
+  showFilter(): void {
+    this.divFilter = true;
+  }
+
+  /** Keeps the selections as the selectors hold them; the list waits for the next application. */
+  closeFilter(): void {
+    this.divFilter = false;
+  }
+
+  aplyFilter(): void {
+    const { disciplineIdSelected: discipline, instructorIdSelected: instructor, roomIdSelected: room } = this;
+    this.lessons = this.dataToFilter.filter(
+      (lesson) =>
+        (discipline === '' || sameId(lesson.disciplineId, discipline)) &&
+        (instructor === '' || sameId(lesson.instructorId, instructor)) &&
+        (room === '' || sameId(lesson.romId, room)),
+    );
+    this.thereAreLessons = this.lessons.length > 0;
+    this.divFilter = false;
+  }
+
+  clearFilter(): void {
+    this.disciplineIdSelected = '';
+    this.instructorIdSelected = '';
+    this.roomIdSelected = '';
+    this.aplyFilter();
+  }
+
+  /** Reloads the three option lists independently; a failed one keeps what it had. */
+  getRequirements(): Promise<void> {
+    const { disciplinesService, personalService, roomsService } = this.ctx;
+    const onAnswer = <T>(outcome: Outcome<T[]>, take: (list: T[]) => void) => {
+      if (outcome.ok) take(outcome.value ?? []);
+    };
+    return Promise.all([
+      disciplinesService.getDisciplines().then((o) => onAnswer(o, (list) => (this.selectDisciplines = list))),
+      personalService
+        .getPersonal()
+        .then((o) =>
+          onAnswer(o, (list) => (this.selectInstructors = list.filter((p) => Number(p.roleId) === INSTRUCTOR_ROLE))),
+        ),
+      roomsService.getRooms().then((o) => onAnswer(o, (list) => (this.selectRooms = list))),
+    ]).then(() => undefined);
+  }
+
+  showSimpleRerserveAlert(lesson: Lesson): Promise<void> {
+    return this.flow.showSimpleRerserveAlert(lesson);
+  }
+
+  doSimpleReserve(lesson: Lesson): Promise<void> {
+    return this.flow.doSimpleReserve(lesson);
+  }
+
+  successReserve(heading: string, message: string): Promise<void> {
+    return this.flow.successReserve(heading, message);
+  }
+
+  private nothingToList(): void {
+    this.dataToFilter = [];
+    this.lessons = [];
+    this.thereAreLessons = false;
+  }
+
+  /**
+   * The lessons of `day` still open, in display form and ordered by start (equal starts keep the
+   * answer's order). Today's classes count as begun once the clock passes their start minute.
+   */
+  private bookable(answer: Lesson[], day: Dayjs): Lesson[] {
+    const now = dayjs(this.ctx.ports.clock.now()).startOf('second');
+    if (day.isBefore(now, 'day')) return [];
+    const isToday = day.isSame(now, 'day');
+    const kept = answer
+      .map((lesson) => ({ lesson, start: dayjs(lesson.start) }))
+      .filter(({ start }) => !isToday || !now.hour(start.hour()).minute(start.minute()).second(0).isBefore(now))
+      .sort((a, b) => a.start.valueOf() - b.start.valueOf());
+    return kept.map(({ lesson, start }) => toDisplayForm(lesson, start));
+  }
+}
+
+/** Changes the lesson in place: the detail screen and the booking dialog read these fields. */
+function toDisplayForm(lesson: Lesson, start: Dayjs): Lesson {
+  lesson.date = displayDay(start.toDate());
+  lesson.start = displayTime(start.toDate());
+  lesson.end = displayTime(lesson.end);
+  return lesson;
+}
+
+/** The first listed lesson carries the ids of everything the member has booked that day. */
+function withoutBooked(lessons: Lesson[]): Lesson[] {
+  const booked = lessons[0].lessonRecordsBookings;
+  if (typeof booked !== 'string' || booked === '') return lessons;
+  const ids = new Set(booked.split(',').map((piece) => piece.trim()));
+  return lessons.filter((lesson) => !ids.has(String(lesson.id)));
+}

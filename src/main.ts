@@ -1,0 +1,55 @@
+import { createApp } from 'vue';
+import { IonicVue, useIonRouter } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { defineCustomElements } from '@ionic/pwa-elements/loader';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './ui/theme.css';
+
+import { AppService } from './core/app-service';
+import { createAppContext } from './core/app-context';
+import { settingsFromEnv, type BuildEnv } from './core/settings';
+import { StoreKeys } from './core/store-keys';
+import { createPorts } from './platform/create-ports';
+import { ROOT_PATHS, routes } from './platform/routes';
+import AppRootView from './shell/AppRoot.vue';
+import { AppRoot } from './shell/app-root';
+import { APP_CONTEXT } from './ui/use-screen';
+
+// The camera's web fallback is a custom element; it must be defined before the app mounts.
+defineCustomElements(window);
+
+const appService = new AppService(settingsFromEnv(import.meta.env as BuildEnv, new URL(window.location.href)));
+const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+const app = createApp(AppRootView).use(IonicVue, { innerHTMLTemplatesEnabled: false });
+const ports = createPorts(appService, router, () => app.runWithContext(() => useIonRouter()));
+const ctx = createAppContext(ports, appService);
+app.provide(APP_CONTEXT, ctx);
+
+const root = new AppRoot(ctx);
+const firstScreen = root.start();
+let firstNavigation = true;
+
+router.beforeEach(async (to) => {
+  if (firstNavigation) {
+    // The first screen is chosen once, from the stored session.
+    firstNavigation = false;
+    const rootPath = ROOT_PATHS[await firstScreen];
+    return to.path === rootPath ? true : rootPath;
+  }
+  // Browser history can lead back into the shell after a logout; without a session it leads to login.
+  if (to.path.startsWith('/tabs')) {
+    const stored = (await ports.store.get(StoreKeys.token)) && (await ports.store.get(StoreKeys.userLogged));
+    if (!stored) return ROOT_PATHS.login;
+  }
+  return true;
+});
+
+app.use(router);
+void router.isReady().then(() => app.mount('#app'));

@@ -1,0 +1,40 @@
+import type { UseIonRouterResult } from '@ionic/vue';
+import type { Router } from 'vue-router';
+import type { AppService } from '@/core/app-service';
+import type { Ports } from '@/core/ports';
+import { CapacitorDevice, CapacitorBrowser } from './device';
+import { FetchHttp } from './fetch-http';
+import { IonicBusy, IonicDialogs, IonicToast } from './ionic-overlays';
+import { CapacitorLocalNotifications } from './local-notifications';
+import { MeasurementProtocolAnalytics } from './measurement-protocol';
+import { PreferencesStore } from './preferences-store';
+import { CapacitorPush } from './push-messages';
+import { PusherChannels } from './pusher-channels';
+import { RouterNavigator } from './router-navigator';
+
+export function createPorts(appService: AppService, router: Router, ionRouter: () => UseIonRouterResult): Ports {
+  const log = {
+    line: (tag: string, ...values: unknown[]) => console.info(tag, ...values),
+  };
+  return {
+    store: new PreferencesStore(),
+    http: new FetchHttp(),
+    clock: { now: () => new Date() },
+    random: { next: () => Math.random() },
+    log,
+    analytics: new MeasurementProtocolAnalytics(appService.analyticsCollector, 'Quenvar', __APP_VERSION__),
+    navigator: new RouterNavigator(router, ionRouter),
+    dialogs: new IonicDialogs(),
+    busy: new IonicBusy(),
+    toast: new IonicToast(),
+    localNotifications: new CapacitorLocalNotifications(log),
+    push: new CapacitorPush(),
+    channels: new PusherChannels({
+      host: appService.channelHost,
+      port: appService.channelPort,
+      tls: appService.channelTls,
+    }),
+    externalPages: new CapacitorBrowser(),
+    platform: new CapacitorDevice(log),
+  };
+}

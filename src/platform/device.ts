@@ -1,0 +1,30 @@
+import { Capacitor } from '@capacitor/core';
+import { Browser } from '@capacitor/browser';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { DevicePlatform, ExternalPages, Log } from '@/core/ports';
+
+export class CapacitorDevice implements DevicePlatform {
+  constructor(private readonly log: Log) {}
+
+  ready(): Promise<void> {
+    if (document.readyState === 'complete') return Promise.resolve();
+    return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  }
+
+  async setDefaultStatusBar(): Promise<void> {
+    // The status bar has no web implementation.
+    if (!Capacitor.isPluginAvailable('StatusBar')) return;
+    await StatusBar.setStyle({ style: Style.Light }).catch((error: unknown) => this.log.line('STATUSBAR', error));
+  }
+
+  hideSplash(): Promise<void> {
+    return SplashScreen.hide().catch((error: unknown) => this.log.line('SPLASH', error));
+  }
+}
+
+export class CapacitorBrowser implements ExternalPages {
+  open(url: string): Promise<void> {
+    return Browser.open({ url });
+  }
+}

@@ -1,0 +1,16 @@
+import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStore } from '@/core/ports';
+
+export class PreferencesStore implements KeyValueStore {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return Preferences.set({ key, value });
+  }
+
+  clear(): Promise<void> {
+    return Preferences.clear();
+  }
+}

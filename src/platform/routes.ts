@@ -1,0 +1,76 @@
+import type { RouteRecordRaw } from 'vue-router';
+import type { RootScreen, TabScreen } from '@/core/ports';
+
+/** The tabs of the shell, left to right, by the path segment that names each. */
+export const TABS = ['agendar', 'market', 'estado', 'notificaciones', 'perfil'] as const;
+export type Tab = (typeof TABS)[number];
+
+export const ROOT_PATHS: Readonly<Record<RootScreen, string>> = {
+  login: '/login',
+  signup: '/registro',
+  searcher: '/centros',
+  onboarding: '/bienvenida',
+  tabs: '/tabs/agendar',
+};
+
+type Page = NonNullable<RouteRecordRaw['component']>;
+
+/** A screen that a later release builds; until then it shows only its title bar. */
+const titleOnly = (title: string) => ({ component: () => import('@/ui/TitleBarPage.vue'), meta: { title } });
+
+const TAB_ROOTS: Readonly<Record<Tab, { component: Page; meta?: { title: string } }>> = {
+  agendar: { component: () => import('@/classes/SchedulePage.vue') },
+  market: titleOnly('Market'),
+  estado: titleOnly('Estado'),
+  notificaciones: titleOnly('Notificaciones'),
+  perfil: { component: () => import('@/account/ManagmentPage.vue') },
+};
+
+/** Screens opened on a tab's stack; each can be opened from any tab. */
+const TAB_SCREENS: Readonly<Record<TabScreen, { segment: string; component: Page; meta?: { title: string } }>> = {
+  lessonDetail: { segment: 'detalle-clase', component: () => import('@/classes/LessonDetailPage.vue') },
+  reserves: { segment: 'reservas', component: () => import('@/classes/ReservesPage.vue') },
+  reserveDetail: { segment: 'detalle-reserva', component: () => import('@/classes/ReserveDetailPage.vue') },
+  settings: { segment: 'configuracion', component: () => import('@/account/SettingsPage.vue') },
+  profile: { segment: 'mi-perfil', ...titleOnly('Mi Perfil') },
+  memberships: { segment: 'membresias', ...titleOnly('Mis Membresías') },
+  products: { segment: 'productos', ...titleOnly('Mis Productos') },
+  unpaids: { segment: 'clases-sueltas', ...titleOnly('Mis Clases Sueltas') },
+  debts: { segment: 'deudas', ...titleOnly('Mis Deudas') },
+  password: { segment: 'contrasena', ...titleOnly('Cambiar contraseña') },
+  physicalProgress: { segment: 'progreso', ...titleOnly('Mi progreso') },
+};
+
+export function tabScreenPath(tab: Tab, screen: TabScreen): string {
+  return `/tabs/${tab}/${TAB_SCREENS[screen].segment}`;
+}
+
+/** The tab a path lies in, if any. */
+export function tabOf(path: string): Tab | null {
+  const segment = /^\/tabs\/([^/]+)/.exec(path)?.[1];
+  return (TABS as readonly string[]).includes(segment ?? '') ? (segment as Tab) : null;
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: ROOT_PATHS.tabs },
+  { path: ROOT_PATHS.login, component: () => import('@/shell/LoginPage.vue') },
+  { path: ROOT_PATHS.signup, ...titleOnly('Regístrate') },
+  { path: ROOT_PATHS.searcher, ...titleOnly('Elige tu centro') },
+  { path: ROOT_PATHS.onboarding, ...titleOnly('Bienvenido') },
+  {
+    path: '/tabs/',
+    component: () => import('@/shell/TabsPage.vue'),
+    children: [
+      { path: '', redirect: ROOT_PATHS.tabs },
+      ...TABS.flatMap((tab): RouteRecordRaw[] => [
+        { path: tab, ...TAB_ROOTS[tab] },
+        ...Object.values(TAB_SCREENS).map(({ segment, component, meta }) => ({
+          path: `${tab}/${segment}`,
+          component,
+          meta,
+        })),
+      ]),
+    ],
+  },
+  { path: '/:pathMatch(.*)*', redirect: ROOT_PATHS.tabs },
+];
