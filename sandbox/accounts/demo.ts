@@ -1,0 +1,112 @@
+// The demo data a fresh sandbox starts with. `main.ts` prints this list and the README is written
+// from it, so every demo member is described here once.
+
+export interface Establishment {
+  id: number;
+  name: string;
+}
+
+export const establishments: Establishment[] = [
+  { id: 236, name: 'Quenvar Miraflores' },
+  { id: 250, name: 'Quenvar San Isidro' },
+  // Another chain's centre on the same back end: the app must refuse records of it.
+  { id: 300, name: 'Gimnasio Otro Centro' },
+];
+
+export interface DemoRecord {
+  id: number;
+  establishmentId: number;
+  name: string;
+  lastName: string;
+  celPhone: string;
+  address: string;
+  gender: 'F' | 'M' | null;
+  birthDate: string | null;
+  /** Image-service path of a portrait the images module draws, or null. */
+  photo: string | null;
+  joinedDaysAgo: number;
+}
+
+export interface DemoMember {
+  email: string;
+  description: string;
+  /** In the order the login lists them. */
+  records: DemoRecord[];
+}
+
+export const demoMembers: DemoMember[] = [
+  {
+    email: 'socia@quenvar.test',
+    description: 'member of Miraflores only, with a profile photo',
+    records: [
+      {
+        id: 1001,
+        establishmentId: 236,
+        name: 'Lucía',
+        lastName: 'Fernández',
+        celPhone: '987654321',
+        address: 'Av. José Larco 1150, Miraflores, Lima',
+        gender: 'F',
+        birthDate: '14-03-1994',
+        photo: '/users/1001.svg',
+        joinedDaysAgo: 420,
+      },
+    ],
+  },
+  {
+    email: 'socio@quenvar.test',
+    description: 'member of both centres; the San Isidro record comes last, so the app keeps that one',
+    records: [
+      {
+        id: 1002,
+        establishmentId: 236,
+        name: 'Diego',
+        lastName: 'Ramírez',
+        celPhone: '986512347',
+        address: 'Calle Las Begonias 475, San Isidro, Lima',
+        gender: 'M',
+        birthDate: '02-11-1989',
+        photo: null,
+        joinedDaysAgo: 730,
+      },
+      {
+        id: 1003,
+        establishmentId: 250,
+        name: 'Diego',
+        lastName: 'Ramírez',
+        celPhone: '986512347',
+        address: 'Calle Las Begonias 475, San Isidro, Lima',
+        gender: 'M',
+        birthDate: '02-11-1989',
+        photo: null,
+        joinedDaysAgo: 95,
+      },
+    ],
+  },
+  {
+    email: 'visitante@otrocentro.test',
+    description: "only a record in another chain's centre; the app refuses the login",
+    records: [
+      {
+        id: 1004,
+        establishmentId: 300,
+        name: 'Valeria',
+        lastName: 'Quispe',
+        celPhone: '945112233',
+        address: 'Jr. Huiracocha 1320, Jesús María, Lima',
+        gender: 'F',
+        birthDate: '23-07-1998',
+        photo: null,
+        joinedDaysAgo: 60,
+      },
+    ],
+  },
+  {
+    email: 'nuevo@quenvar.test',
+    description: 'account without any centre record; login answers an empty list',
+    records: [],
+  },
+];
+
+export const establishmentName = (id: number): string =>
+  establishments.find((e) => e.id === id)?.name ?? `centre ${id}`;

@@ -1,0 +1,109 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { SandboxModule } from '../context';
+import type { Db } from '../db/database';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { issueToken } from '../auth/tokens';
+import { requireMember } from '../auth/guards';
+import { fail } from '../http/errors';
+import { demoMembers, establishments } from './demo';
+import { recordsOfAccount } from './records';
+
+const migrations = [
+  `CREATE TABLE establishments (
+     id INTEGER PRIMARY KEY,
+     name TEXT NOT NULL
+   );
+   CREATE TABLE accounts (
+     id INTEGER PRIMARY KEY,
+     email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     password_hash TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE TABLE user_establishments (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts (id),
+     establishment_id INTEGER NOT NULL REFERENCES establishments (id),
+     name TEXT NOT NULL,
+     last_name TEXT NOT NULL,
+     email TEXT NOT NULL,
+     cel_phone TEXT,
+     address TEXT,
+     photo TEXT,
+     gender TEXT CHECK (gender IN ('F', 'M')),
+     birth_date TEXT,
+     role_id INTEGER NOT NULL DEFAULT 5,
+     ins_date TEXT NOT NULL,
+     UNIQUE (account_id, establishment_id)
+   );
+   CREATE TABLE tokens (
+     token_hash TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+     created_at TEXT NOT NULL
+   );`,
+];
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+function seed(db: Db, { now, settings }: { now: Date; settings: { demoPassword: string } }): void {
+  const addCentre = db.prepare('INSERT INTO establishments (id, name) VALUES (?, ?)');
+  for (const e of establishments) addCentre.run(e.id, e.name);
+
+  const addAccount = db.prepare('INSERT INTO accounts (email, password_hash, created_at) VALUES (?, ?, ?)');
+  const addRecord = db.prepare(
+    `INSERT INTO user_establishments (id, account_id, establishment_id, name, last_name, email, cel_phone,
+       address, photo, gender, birth_date, role_id, ins_date)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 5, ?)`,
+  );
+  for (const member of demoMembers) {
+    const joined = Math.max(0, ...member.records.map((r) => r.joinedDaysAgo));
+    const accountId = addAccount.run(
+      member.email,
+      hashPassword(settings.demoPassword),
+      new Date(now.getTime() - joined * dayMs).toISOString(),
+    ).lastInsertRowid;
+    for (const r of member.records) {
+      addRecord.run(
+        r.id,
+        accountId,
+        r.establishmentId,
+        r.name,
+        r.lastName,
+        member.email,
+        r.celPhone,
+        r.address,
+        r.photo,
+        r.gender,
+        r.birthDate,
+        new Date(now.getTime() - r.joinedDaysAgo * dayMs).toISOString(),
+      );
+    }
+  }
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  const { db, now } = app.sandbox;
+
+  app.post('/auth/app', async (request) => {
+    const body = request.body as { email?: unknown; password?: unknown } | null;
+    const email = body?.email;
+    const password = body?.password;
+    if (typeof email !== 'string' || typeof password !== 'string') throw fail(400, 'ERROR_DB_BODY');
+
+    const account = db
+      .prepare<[string], { id: number; password_hash: string }>(
+        'SELECT id, password_hash FROM accounts WHERE email = ?',
+      )
+      .get(email);
+    if (!account) throw fail(404, 'CLIENTES.ALERTAS.USER_NO_FOUND');
+    if (!(await verifyPassword(password, account.password_hash))) throw fail(401, 'USER_NO_FOUND');
+
+    return { token: issueToken(db, account.id, now()), data: recordsOfAccount(db, account.id) };
+  });
+
+  app.get('/api/user-establishment/:userId', async (request) => {
+    const { userId } = request.params as { userId: string };
+    return [requireMember(request, userId)];
+  });
+};
+
+export const accountsModule: SandboxModule = { name: 'accounts', migrations, seed, routes };

@@ -1,0 +1,47 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { SandboxModule } from '../context';
+import { demoMembers } from '../accounts/demo';
+import { demoPortraitSvg } from './portrait';
+import { loadImage, saveImage } from './store';
+
+// Stands in for the image service; the app's `imageHost` points at `/img`, so the stored paths are
+// the member records' `photo` values as they are.
+const migrations = [
+  `CREATE TABLE images (
+     path TEXT PRIMARY KEY,
+     content_type TEXT NOT NULL,
+     bytes BLOB NOT NULL,
+     updated_at TEXT NOT NULL
+   );`,
+];
+
+const routes: FastifyPluginAsync = async (app) => {
+  const { db } = app.sandbox;
+
+  app.get('/img/users/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const image = loadImage(db, `/users/${file}`);
+    if (!image) return reply.code(404).send({ title: 'NOT_FOUND' });
+    return (
+      reply
+        .type(image.contentType)
+        // A new upload may keep the same path, so the app must revalidate.
+        .header('cache-control', 'no-cache')
+        // Uploaded bytes are only ever pictures; never let a browser run them as a page.
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(image.bytes)
+    );
+  });
+};
+
+export const imagesModule: SandboxModule = {
+  name: 'images',
+  migrations,
+  seed(db, { now }) {
+    for (const record of demoMembers.flatMap((m) => m.records)) {
+      if (record.photo) saveImage(db, record.photo, 'image/svg+xml', Buffer.from(demoPortraitSvg), now);
+    }
+  },
+  routes,
+};

@@ -1,0 +1,87 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { ChannelHub } from './channels/hub';
+import { triggerRoutes } from './channels/trigger';
+import type { SandboxContext, SandboxModule } from './context';
+import { openDatabase, type Db } from './db/database';
+import { migrate } from './db/migrate';
+import { ApiError } from './http/errors';
+import { sandboxModules } from './modules';
+import type { SandboxSettings } from './settings';
+import { serveApp } from './web/static';
+
+export interface SandboxOptions {
+  dbPath: string;
+  settings: SandboxSettings;
+  staticDir?: string;
+  now?: () => Date;
+  /** One line per request on stdout. */
+  log?: boolean;
+  /** Defaults to every module of `modules.ts`; tests may add their own. */
+  modules?: readonly SandboxModule[];
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  db: Db;
+  publish(channel: string, event: string, data: string): void;
+  close(): Promise<void>;
+}
+
+/** Opens (and migrates) the database and builds the server; the caller listens on 127.0.0.1. */
+export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const now = options.now ?? (() => new Date());
+  const modules = options.modules ?? sandboxModules;
+  const db = openDatabase(options.dbPath);
+  try {
+    migrate(db, modules, { now: now(), settings: options.settings });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const hub = new ChannelHub(options.settings.pusherKey);
+  const app = Fastify({ logger: false });
+  const ctx: SandboxContext = { db, settings: options.settings, now, channels: hub };
+  app.decorate('sandbox', ctx);
+
+  app.server.on('upgrade', (request, socket, head) => {
+    if (!hub.handleUpgrade(request, socket, head)) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
+    const status = error.statusCode ?? 500;
+    // Bodies that cannot be read at all get the back end's own code for a bad body.
+    if (error.code?.startsWith('FST_ERR_CTP_')) return reply.code(status).send({ title: 'ERROR_DB_BODY' });
+    if (status >= 500) console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+    return reply.code(status).send({ title: status >= 500 ? 'INTERNAL_ERROR' : 'BAD_REQUEST' });
+  });
+
+  if (options.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      // Without the query string: the trigger API carries its signature there.
+      const path = request.url.split('?')[0];
+      const time = new Date().toTimeString().slice(0, 8);
+      console.log(`${time} ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.get('/__sandbox/health', async () => ({ ok: true }));
+  await app.register(triggerRoutes);
+  for (const mod of modules) if (mod.routes) await app.register(mod.routes);
+  await serveApp(app, options.staticDir ?? options.settings.staticDir);
+
+  // Open sockets would keep the HTTP server from closing; the database goes last.
+  app.addHook('preClose', async () => hub.close());
+  app.addHook('onClose', async () => db.close());
+
+  await app.ready();
+  return {
+    app,
+    db,
+    publish: (channel, event, data) => hub.publish(channel, event, data),
+    close: () => app.close(),
+  };
+}
