@@ -25,7 +25,9 @@ import { APP_CONTEXT } from './ui/use-screen';
 // The camera's web fallback is a custom element; it must be defined before the app mounts.
 defineCustomElements(window);
 
-const appService = new AppService(settingsFromEnv(import.meta.env as BuildEnv, new URL(window.location.href)));
+const appService = new AppService(
+  settingsFromEnv(import.meta.env as BuildEnv, new URL(window.location.href)),
+);
 const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
 const app = createApp(AppRootView).use(IonicVue, { innerHTMLTemplatesEnabled: false });
 const ports = createPorts(appService, router, () => app.runWithContext(() => useIonRouter()));

@@ -61,7 +61,9 @@ export class ScriptedHttp {
     if (this.holding) {
       return new Promise((resolve) => this.held.push({ request, release: (o) => resolve(o as Outcome<T>) }));
     }
-    const index = this.rules.findIndex((r) => r.method === request.method && request.url.startsWith(r.prefix));
+    const index = this.rules.findIndex(
+      (r) => r.method === request.method && request.url.startsWith(r.prefix),
+    );
     if (index < 0) return Promise.resolve({ ok: false, status: 0, body: null });
     const rule = this.rules[index];
     if (rule.once) this.rules.splice(index, 1);
@@ -75,7 +77,11 @@ export class ScriptedHttp {
 }
 
 export const ok = <T>(value: T): Outcome<T> => ({ ok: true, value });
-export const fail = (status: number, body: ErrorBody | null = null): Outcome<never> => ({ ok: false, status, body });
+export const fail = (status: number, body: ErrorBody | null = null): Outcome<never> => ({
+  ok: false,
+  status,
+  body,
+});
 
 export class SettableClock {
   constructor(public current = new Date(2026, 11, 23, 10, 0, 0)) {}
@@ -251,7 +257,12 @@ export function makeWorld(): TestWorld {
     store: world.store,
     http: world.http,
     clock: world.clock,
-    random: { next: (() => { let n = 0; return () => (n = (n + 0.1234) % 1); })() },
+    random: {
+      next: (() => {
+        let n = 0;
+        return () => (n = (n + 0.1234) % 1);
+      })(),
+    },
     log: { line: (tag, ...values) => world.logs.push([tag, values]) },
     analytics: world.analytics,
     navigator: world.nav,
@@ -279,8 +290,18 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-export const record236 = { id: 1001, establishmentId: 236, establishmentName: 'Quenvar Miraflores', name: 'Lucía' };
-export const record250 = { id: 2002, establishmentId: 250, establishmentName: 'Quenvar San Isidro', name: 'Diego' };
+export const record236 = {
+  id: 1001,
+  establishmentId: 236,
+  establishmentName: 'Quenvar Miraflores',
+  name: 'Lucía',
+};
+export const record250 = {
+  id: 2002,
+  establishmentId: 250,
+  establishmentName: 'Quenvar San Isidro',
+  name: 'Diego',
+};
 export const recordOther = { id: 3003, establishmentId: 300, establishmentName: 'Otro Centro', name: 'Ana' };
 
 /** A world with a logged-in member of centre 236. */

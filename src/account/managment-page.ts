@@ -28,7 +28,10 @@ export class ManagmentPage implements ScreenLogic {
     }
     const record = outcome.value[0];
     if (!record) return;
-    this.user = { ...record, photo: photoAddress(appService.imageHost, record.photo, () => ports.random.next()) };
+    this.user = {
+      ...record,
+      photo: photoAddress(appService.imageHost, record.photo, () => ports.random.next()),
+    };
   }
 
   viewSettings(): Promise<void> {

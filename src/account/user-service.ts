@@ -13,6 +13,8 @@ export class UserService {
 
   /** An array whose first element is the member's record in the current centre. */
   getUser(): Promise<Outcome<UserEstablishment[]>> {
-    return this.authService.get(this.appService.gateway + path`/api/user-establishment/${this.authService.userId}`);
+    return this.authService.get(
+      this.appService.gateway + path`/api/user-establishment/${this.authService.userId}`,
+    );
   }
 }

@@ -12,7 +12,11 @@ import { CapacitorPush } from './push-messages';
 import { PusherChannels } from './pusher-channels';
 import { RouterNavigator } from './router-navigator';
 
-export function createPorts(appService: AppService, router: Router, ionRouter: () => UseIonRouterResult): Ports {
+export function createPorts(
+  appService: AppService,
+  router: Router,
+  ionRouter: () => UseIonRouterResult,
+): Ports {
   const log = {
     line: (tag: string, ...values: unknown[]) => console.info(tag, ...values),
   };

@@ -15,7 +15,9 @@ export class CapacitorDevice implements DevicePlatform {
   async setDefaultStatusBar(): Promise<void> {
     // The status bar has no web implementation.
     if (!Capacitor.isPluginAvailable('StatusBar')) return;
-    await StatusBar.setStyle({ style: Style.Light }).catch((error: unknown) => this.log.line('STATUSBAR', error));
+    await StatusBar.setStyle({ style: Style.Light }).catch((error: unknown) =>
+      this.log.line('STATUSBAR', error),
+    );
   }
 
   hideSplash(): Promise<void> {

@@ -27,7 +27,9 @@ const TAB_ROOTS: Readonly<Record<Tab, { component: Page; meta?: { title: string 
 };
 
 /** Screens opened on a tab's stack; each can be opened from any tab. */
-const TAB_SCREENS: Readonly<Record<TabScreen, { segment: string; component: Page; meta?: { title: string } }>> = {
+const TAB_SCREENS: Readonly<
+  Record<TabScreen, { segment: string; component: Page; meta?: { title: string } }>
+> = {
   lessonDetail: { segment: 'detalle-clase', component: () => import('@/classes/LessonDetailPage.vue') },
   reserves: { segment: 'reservas', component: () => import('@/classes/ReservesPage.vue') },
   reserveDetail: { segment: 'detalle-reserva', component: () => import('@/classes/ReserveDetailPage.vue') },

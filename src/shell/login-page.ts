@@ -35,7 +35,11 @@ export class LoginPage implements ScreenLogic {
     }
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => authService.login({ email, password }));
     if (!outcome.ok) {
-      await showSadDialog(ports.dialogs, 'Ups...', messageFor(LOGIN_ERRORS, errorField(outcome.body, 'title')));
+      await showSadDialog(
+        ports.dialogs,
+        'Ups...',
+        messageFor(LOGIN_ERRORS, errorField(outcome.body, 'title')),
+      );
       return;
     }
     const records = outcome.value.data ?? [];

@@ -9,7 +9,11 @@ export function showSadDialog(dialogs: Dialogs, heading: string, message: string
 }
 
 /** Runs a request under the busy indicator, which is hidden first thing when the outcome arrives. */
-export async function whileBusy<T>(busy: Busy, text: string | undefined, request: () => Promise<T>): Promise<T> {
+export async function whileBusy<T>(
+  busy: Busy,
+  text: string | undefined,
+  request: () => Promise<T>,
+): Promise<T> {
   await busy.show(text);
   const outcome = await request();
   await busy.hide();

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AnalyticsRecorder, GATEWAY, loggedInWorld, makeWorld, ok, record236, record250, settle } from '../fakes';
+import {
+  AnalyticsRecorder,
+  GATEWAY,
+  loggedInWorld,
+  makeWorld,
+  ok,
+  record236,
+  record250,
+  settle,
+} from '../fakes';
 
 describe('AuthService requests', () => {
   it('logs in with the two credentials and no Authorization header', async () => {
@@ -79,7 +88,9 @@ describe('analytics reporting', () => {
     const world = await loggedInWorld(record236);
     world.ctx.analytics.view('loginPage');
     await settle();
-    expect(world.analytics.hits).toEqual([{ propertyId: world.ctx.appService.analyticsId, kind: 'view', name: 'loginPage' }]);
+    expect(world.analytics.hits).toEqual([
+      { propertyId: world.ctx.appService.analyticsId, kind: 'view', name: 'loginPage' },
+    ]);
     (world.ctx.ports.analytics as AnalyticsRecorder).available = false;
     world.ctx.analytics.view('x');
     await settle();

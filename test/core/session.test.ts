@@ -25,10 +25,18 @@ describe('start-up', () => {
     await new AppRoot(world.ctx).start();
     await settle();
     const { authService, establishmentService } = world.ctx;
-    expect([authService.userId, authService.establishmentId, authService.userLogged]).toEqual([1001, 236, record236]);
+    expect([authService.userId, authService.establishmentId, authService.userLogged]).toEqual([
+      1001,
+      236,
+      record236,
+    ]);
     expect(Number(establishmentService.selectedEstablishmentId)).toBe(250);
     expect(world.analytics.hits).toEqual([
-      expect.objectContaining({ category: 'Usuario', action: 'recurrente', label: 'Quenvar Miraflores / 236' }),
+      expect.objectContaining({
+        category: 'Usuario',
+        action: 'recurrente',
+        label: 'Quenvar Miraflores / 236',
+      }),
     ]);
     expect(world.readyCallbacks).toEqual(['ready', 'statusBar', 'splash']);
   });

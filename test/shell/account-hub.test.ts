@@ -7,7 +7,11 @@ import { fail, GATEWAY, loggedInWorld, ok, settle } from '../fakes';
 describe('ManagmentPage', () => {
   it('loads the record on every showing with a fresh photo address', async () => {
     const world = await loggedInWorld();
-    world.http.on('GET', `${GATEWAY}/api/user-establishment/1001`, ok([{ id: 1001, name: 'Lucía', photo: '/users/1001.svg' }]));
+    world.http.on(
+      'GET',
+      `${GATEWAY}/api/user-establishment/1001`,
+      ok([{ id: 1001, name: 'Lucía', photo: '/users/1001.svg' }]),
+    );
     const page = new ManagmentPage(world.ctx);
     page.created();
     page.willEnter();
@@ -53,7 +57,15 @@ describe('ManagmentPage', () => {
     await page.goToProducts();
     await page.goToUnpaids();
     await page.goToDebts();
-    expect(world.nav.tab).toEqual(['settings', 'profile', 'memberships', 'reserves', 'products', 'unpaids', 'debts']);
+    expect(world.nav.tab).toEqual([
+      'settings',
+      'profile',
+      'memberships',
+      'reserves',
+      'products',
+      'unpaids',
+      'debts',
+    ]);
   });
 });
 

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { LoginPage } from '@/shell/login-page';
 import { fail, GATEWAY, makeWorld, ok, record236, record250, recordOther, settle } from '../fakes';
 
-async function attempt(email: string, password: string, reply?: Parameters<ReturnType<typeof makeWorld>['http']['on']>[2]) {
+async function attempt(
+  email: string,
+  password: string,
+  reply?: Parameters<ReturnType<typeof makeWorld>['http']['on']>[2],
+) {
   const world = makeWorld();
   if (reply) world.http.on('POST', `${GATEWAY}/auth/app`, reply);
   const page = new LoginPage(world.ctx);
@@ -53,7 +57,11 @@ describe('LoginPage.validateLogin', () => {
     expect(world.ctx.authService.userId).toBe(1001);
     expect(world.nav.root).toEqual(['tabs']);
     expect(world.analytics.hits.filter((h) => h.kind === 'event')).toEqual([
-      expect.objectContaining({ category: 'Usuario', action: 'inicia sesión', label: 'Quenvar Miraflores / 236' }),
+      expect.objectContaining({
+        category: 'Usuario',
+        action: 'inicia sesión',
+        label: 'Quenvar Miraflores / 236',
+      }),
     ]);
   });
 

@@ -23,7 +23,10 @@ describe('TabsPage notices and badge', () => {
 
   it('listens on the centre and member channels of the session', async () => {
     const { world } = await openShell();
-    expect([...world.channels.handlers.keys()].sort()).toEqual(['establishment-236:notification', 'user-1001:notification']);
+    expect([...world.channels.handlers.keys()].sort()).toEqual([
+      'establishment-236:notification',
+      'user-1001:notification',
+    ]);
   });
 
   it('member notices count, centre notices do not; the phone keeps only the latest', async () => {

@@ -1,0 +1,40 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234';
+
+export async function logIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/login');
+  await page.locator('ion-input[name="email"] input').fill(email);
+  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
+/** The open message dialog's texts. */
+export async function dialogText(page: Page): Promise<{ title: string; message: string }> {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-wrapper').waitFor({ state: 'visible' });
+  return {
+    title: (await alert.locator('.alert-title').textContent())?.trim() ?? '',
+    message: (await alert.locator('.alert-message').textContent())?.trim() ?? '',
+  };
+}
+
+export async function pressDialogButton(page: Page, text: string): Promise<void> {
+  await page.locator('ion-alert').last().locator('button.alert-button', { hasText: text }).click();
+  await page.locator('ion-alert').last().waitFor({ state: 'detached' });
+}
+
+/** Waits until no busy indicator is up. */
+export async function idle(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10000 }).toBe(0);
+}
+
+/** Sends a notice the way the centre does, through the command the README documents. */
+export async function sendNotice(target: '--user' | '--centre', id: number, title: string, text: string) {
+  await promisify(execFile)('npx', ['tsx', 'sandbox/notify.ts', target, String(id), title, text], {
+    env: { ...process.env, PORT: process.env.E2E_SANDBOX_PORT, SANDBOX_DB: process.env.E2E_SANDBOX_DB },
+  });
+}

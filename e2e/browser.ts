@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Chromium from CHROMIUM_PATH or the PATH; Playwright never downloads a browser of its own here. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized context; the Notification API is allowed and every notice shown is recorded. */
+export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-PE',
+  });
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await context.addInitScript(() => {
+    const shown: Array<{ title: string; body: string }> = [];
+    const Real = window.Notification;
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body ?? '' });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recording });
+    Object.defineProperty(window, '__notices', { value: shown });
+  });
+  return context;
+}
+
+export function noticesShown(page: Page): Promise<Array<{ title: string; body: string }>> {
+  return page.evaluate(
+    () => (window as unknown as { __notices: Array<{ title: string; body: string }> }).__notices,
+  );
+}
+
+/** Saves a screenshot under e2e/artifacts for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}

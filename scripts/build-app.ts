@@ -1,0 +1,25 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.app.json'];
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestChange(join(path, name))),
+    stat.mtimeMs,
+  );
+}
+
+/** Builds the app into dist/ when it is missing or older than its sources. */
+export function buildAppIfStale(): void {
+  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+  const envFiles = readdirSync('.').filter((name) => name.startsWith('.env'));
+  const sources = Math.max(...[...SOURCES, ...envFiles].map(newestChange));
+  if (built > sources) return;
+  console.log('Building the app (vite build)...');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+}
