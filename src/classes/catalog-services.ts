@@ -12,7 +12,8 @@ export class DisciplinesService {
 
   getDisciplines(): Promise<Outcome<Discipline[]>> {
     return this.authService.get(
-      this.appService.gateway + path`/api/disciplines/${this.authService.establishmentId}/by-establishment?cbp=ALL`,
+      this.appService.gateway +
+        path`/api/disciplines/${this.authService.establishmentId}/by-establishment?cbp=ALL`,
     );
   }
 }

@@ -24,6 +24,8 @@ export class LessonsService {
 
   getUnpaidLessons(): Promise<Outcome<UnpaidLesson[]>> {
     const { establishmentId, userId } = this.authService;
-    return this.authService.get(this.appService.gateway + path`/api/unpaid/${establishmentId}/${userId}/by-user-all`);
+    return this.authService.get(
+      this.appService.gateway + path`/api/unpaid/${establishmentId}/${userId}/by-user-all`,
+    );
   }
 }

@@ -66,7 +66,9 @@ export class ReservationFlow {
 
   async doSimpleReserve(lesson: Lesson): Promise<void> {
     const { ports, reservesService, analytics, appService } = this.ctx;
-    const outcome = await whileBusy(ports.busy, this.variant.busyText, () => reservesService.createReserve(lesson.id));
+    const outcome = await whileBusy(ports.busy, this.variant.busyText, () =>
+      reservesService.createReserve(lesson.id),
+    );
     if (!outcome.ok) {
       const message = messageFor(BOOKING_ERRORS, errorField(outcome.body, 'title'));
       await showSadDialog(ports.dialogs, 'No se pudo realizar la reserva', message);

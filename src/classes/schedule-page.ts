@@ -107,7 +107,11 @@ export class SchedulePage implements ScreenLogic {
     await ports.busy.hide();
     if (!outcome.ok) {
       this.nothingToList();
-      await ports.dialogs.show({ heading: '¡Ups!', message: 'Hubo un problema de conexión', buttons: [{ text: 'OK' }] });
+      await ports.dialogs.show({
+        heading: '¡Ups!',
+        message: 'Hubo un problema de conexión',
+        buttons: [{ text: 'OK' }],
+      });
       return;
     }
     const bookable = this.bookable(outcome.value ?? [], dayjs(day));
@@ -172,7 +176,10 @@ export class SchedulePage implements ScreenLogic {
       personalService
         .getPersonal()
         .then((o) =>
-          onAnswer(o, (list) => (this.selectInstructors = list.filter((p) => Number(p.roleId) === INSTRUCTOR_ROLE))),
+          onAnswer(
+            o,
+            (list) => (this.selectInstructors = list.filter((p) => Number(p.roleId) === INSTRUCTOR_ROLE)),
+          ),
         ),
       roomsService.getRooms().then((o) => onAnswer(o, (list) => (this.selectRooms = list))),
     ]).then(() => undefined);
@@ -206,7 +213,9 @@ export class SchedulePage implements ScreenLogic {
     const isToday = day.isSame(now, 'day');
     const kept = answer
       .map((lesson) => ({ lesson, start: dayjs(lesson.start) }))
-      .filter(({ start }) => !isToday || !now.hour(start.hour()).minute(start.minute()).second(0).isBefore(now))
+      .filter(
+        ({ start }) => !isToday || !now.hour(start.hour()).minute(start.minute()).second(0).isBefore(now),
+      )
       .sort((a, b) => a.start.valueOf() - b.start.valueOf());
     return kept.map(({ lesson, start }) => toDisplayForm(lesson, start));
   }

@@ -1,0 +1,46 @@
+import type { AppContext } from '@/core/app-context';
+import type { ScreenLogic } from '@/core/screen';
+import type { Lesson } from './records';
+import { DETAIL_BOOKING, ReservationFlow } from './reservation-flow';
+
+/** One class of the schedule, shown as the schedule holds it, with its own "Reservar". */
+export class LessonDetailPage implements ScreenLogic {
+  lesson: Lesson | null = null;
+
+  private readonly flow: ReservationFlow;
+
+  constructor(private readonly ctx: AppContext) {
+    this.flow = new ReservationFlow(ctx, DETAIL_BOOKING);
+  }
+
+  /** "Por <instructor>", or null when the class has nobody to name. */
+  get instructorLine(): string | null {
+    const name = this.lesson?.instructorName;
+    return name ? `Por ${name}` : null;
+  }
+
+  created(): void {
+    this.ctx.analytics.view('lessonDetailPage');
+  }
+
+  willEnter(): void {
+    this.lesson = this.ctx.lessonsService.lessonDetail;
+  }
+
+  /** The "Reservar" button. */
+  reserve(): Promise<void> {
+    return this.lesson ? this.showSimpleRerserveAlert(this.lesson) : Promise.resolve();
+  }
+
+  showSimpleRerserveAlert(lesson: Lesson): Promise<void> {
+    return this.flow.showSimpleRerserveAlert(lesson);
+  }
+
+  doSimpleReserve(lesson: Lesson): Promise<void> {
+    return this.flow.doSimpleReserve(lesson);
+  }
+
+  successReserve(heading: string, message: string): Promise<void> {
+    return this.flow.successReserve(heading, message);
+  }
+}

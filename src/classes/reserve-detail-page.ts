@@ -1,0 +1,78 @@
+import type { AppContext } from '@/core/app-context';
+import { errorField, messageFor } from '@/core/outcome';
+import type { ScreenLogic } from '@/core/screen';
+import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
+import type { ReserveItem } from './records';
+
+const LIMIT_CODE = 'RESERVE_ERROR_LIMIT';
+
+const CANCEL_ERRORS: Readonly<Record<string, string>> = {
+  'GLOBAL.ERROR_TITULO': 'Por favor verifica tu conexión e intentalo nuevamente.',
+  DISCARD_LESSON_LIMIT: 'El límite de tiempo para cancelar tu reserva fue superado.',
+  'DISCIPLINAS.ELIMINAR':
+    'No se puede eliminar esta disciplina, por estar asociado a información del cliente.',
+};
+
+/** The centre's cancellation limit, sent in minutes, as hours; anything unreadable counts as 0. */
+export function limitInHours(limit: unknown): string {
+  const minutes = typeof limit === 'number' || typeof limit === 'string' ? Number(limit) : 0;
+  return String(Number.isFinite(minutes) ? minutes / 60 : 0);
+}
+
+function cancelMessage(code: unknown, limit: unknown): string {
+  if (code === LIMIT_CODE) {
+    return (
+      `Tu centro permite cancelar la reserva hasta con ${limitInHours(limit)} horas de anticipación. ` +
+      'Si se trata de un caso excepcional comunicate con ellos por favor'
+    );
+  }
+  return messageFor(CANCEL_ERRORS, code);
+}
+
+/** One reservation and its cancellation; whether it may still be cancelled is the back end's call. */
+export class ReserveDetailPage implements ScreenLogic {
+  reserve: ReserveItem | null = null;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  created(): void {
+    this.ctx.analytics.view('reserveDetailPage');
+  }
+
+  willEnter(): void {
+    this.reserve = this.ctx.reservesService.reserveDetail;
+  }
+
+  /** Asks first; only "Confirmar" sends the cancellation. */
+  deleteReserve(): Promise<void> {
+    const item = this.reserve;
+    if (!item) return Promise.resolve();
+    return this.ctx.ports.dialogs.show({
+      icon: 'error',
+      heading: '¿ESTAS SEGURO DE HACER ESTO?',
+      message: 'Eliminarás tu clase reservada.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Confirmar', action: () => void this.sendDelete(item) },
+      ],
+    });
+  }
+
+  private async sendDelete(item: ReserveItem): Promise<void> {
+    const { ports, reservesService, analytics, appService } = this.ctx;
+    const outcome = await whileBusy(ports.busy, ONE_MOMENT, () =>
+      reservesService.deleteReserve(item.data.lessonRecordId, item.data.id),
+    );
+    if (!outcome.ok) {
+      const message = cancelMessage(errorField(outcome.body, 'msgApp'), errorField(outcome.body, 'limit'));
+      await showSadDialog(ports.dialogs, 'No se pudo eliminar la reserva', message);
+      return;
+    }
+    analytics.event(appService.analyticsId, 'Reservas', 'eliminar', item.discipline, 1);
+    await ports.dialogs.show({
+      heading: 'Reserva Eliminada',
+      message: 'Tu reserva se eliminó con éxito',
+      buttons: [{ text: 'Ok', action: () => void ports.navigator.popTo('reserves') }],
+    });
+  }
+}
