@@ -106,6 +106,60 @@ export const demoMembers: DemoMember[] = [
     description: 'account without any centre record; login answers an empty list',
     records: [],
   },
+  {
+    email: 'vencida@quenvar.test',
+    description: 'member of Miraflores whose membership expired last week',
+    records: [
+      {
+        id: 1005,
+        establishmentId: 236,
+        name: 'Gabriela',
+        lastName: 'Soto',
+        celPhone: '954318762',
+        address: 'Av. Benavides 2340, Miraflores, Lima',
+        gender: 'F',
+        birthDate: '30-09-1991',
+        photo: null,
+        joinedDaysAgo: 300,
+      },
+    ],
+  },
+  {
+    email: 'sinplan@quenvar.test',
+    description: 'member of Miraflores without any membership',
+    records: [
+      {
+        id: 1006,
+        establishmentId: 236,
+        name: 'Andrés',
+        lastName: 'Huertas',
+        celPhone: '961204587',
+        address: 'Calle Berlín 380, Miraflores, Lima',
+        gender: 'M',
+        birthDate: '17-01-2000',
+        photo: null,
+        joinedDaysAgo: 12,
+      },
+    ],
+  },
+  {
+    email: 'agotada@quenvar.test',
+    description: 'member of Miraflores whose membership has no sessions left',
+    records: [
+      {
+        id: 1007,
+        establishmentId: 236,
+        name: 'Rocío',
+        lastName: 'Villanueva',
+        celPhone: '973650214',
+        address: 'Av. Angamos Oeste 615, Miraflores, Lima',
+        gender: 'F',
+        birthDate: '05-06-1987',
+        photo: null,
+        joinedDaysAgo: 150,
+      },
+    ],
+  },
 ];
 
 export const establishmentName = (id: number): string =>

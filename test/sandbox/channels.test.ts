@@ -1,0 +1,261 @@
+import Pusher from 'pusher';
+import PusherClient from 'pusher-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { bodyMd5, signRequest } from '../../sandbox/channels/signature';
+import { startSandbox, type RunningSandbox } from './harness';
+
+let s: RunningSandbox;
+beforeAll(async () => {
+  s = await startSandbox();
+});
+afterAll(() => s.close());
+
+describe('trigger API signature', () => {
+  it('matches the published test vector', () => {
+    const body = '{"name":"foo","channels":["project-3"],"data":"{\\"some\\":\\"data\\"}"}';
+    const md5 = bodyMd5(body);
+    expect(md5).toBe('ec365a775a4cd0599faeb73354201b6f');
+    const signature = signRequest('7ad3773142a6692b25b8', 'POST', '/apps/3/events', {
+      auth_timestamp: '1353088179',
+      auth_version: '1.0',
+      body_md5: md5,
+      AUTH_KEY: '278d425bdf160c739803',
+    });
+    expect(signature).toBe('da454824c97ba181a32ccc17a72625ba02771f50b50e1e7430e47a1f3f457e6c');
+  });
+});
+
+interface TriggerOptions {
+  event?: unknown;
+  appId?: string;
+  key?: string;
+  secret?: string;
+  timestamp?: number;
+  md5?: (body: string) => string;
+  sentBody?: (body: string) => string;
+  signature?: (sig: string) => string;
+}
+
+const goodEvent = { name: 'notification', data: '{"title":"Hola"}', channels: ['user-1001'] };
+
+/** Signs a trigger request by hand, letting each case spoil one part of it. */
+async function trigger(o: TriggerOptions = {}): Promise<{ status: number; text: string }> {
+  const body = JSON.stringify(o.event ?? goodEvent);
+  const appId = o.appId ?? s.settings.pusherAppId;
+  const path = `/apps/${appId}/events`;
+  const query: Record<string, string> = {
+    auth_key: o.key ?? s.settings.pusherKey,
+    auth_timestamp: String(o.timestamp ?? Math.floor(Date.now() / 1000)),
+    auth_version: '1.0',
+    body_md5: (o.md5 ?? bodyMd5)(body),
+  };
+  const signature = signRequest(o.secret ?? s.settings.pusherSecret, 'POST', path, query);
+  const search = new URLSearchParams({ ...query, auth_signature: (o.signature ?? ((x) => x))(signature) });
+  const res = await fetch(`${s.baseUrl}${path}?${search}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: (o.sentBody ?? ((x) => x))(body),
+  });
+  return { status: res.status, text: await res.text() };
+}
+
+describe('POST /apps/:appId/events', () => {
+  it('accepts a well-signed event', async () => {
+    expect(await trigger()).toEqual({ status: 200, text: '{}' });
+  });
+
+  const now = () => Math.floor(Date.now() / 1000);
+  it.each<[string, TriggerOptions, number]>([
+    ['a signature made with another secret', { secret: 'not-the-secret' }, 401],
+    [
+      'a signature with one character changed',
+      { signature: (sig) => sig.slice(0, -1) + (sig.endsWith('a') ? 'b' : 'a') },
+      401,
+    ],
+    ['a timestamp 11 minutes old', { timestamp: now() - 660 }, 401],
+    ['a timestamp 11 minutes ahead', { timestamp: now() + 660 }, 401],
+    ['a body_md5 of another body', { md5: () => bodyMd5('{}') }, 401],
+    ['a body changed after signing', { sentBody: (b) => b.replace('Hola', 'Adiós') }, 401],
+    ['an unknown key', { key: '0000000000000000aaaa' }, 401],
+    ['the path of another app', { appId: '2' }, 403],
+    ['data above 10 KB', { event: { ...goodEvent, data: 'x'.repeat(10 * 1024 + 1) } }, 413],
+    ['data that is not a string', { event: { ...goodEvent, data: { title: 'Hola' } } }, 400],
+    ['no event name', { event: { data: 'x', channels: ['user-1001'] } }, 400],
+    ['no channel', { event: { name: 'notification', data: 'x' } }, 400],
+    [
+      '101 channels',
+      { event: { ...goodEvent, channels: Array.from({ length: 101 }, (_, i) => `c${i}`) } },
+      400,
+    ],
+    ['a channel name with a space', { event: { ...goodEvent, channels: ['user 1001'] } }, 400],
+    [
+      'a body that is not JSON',
+      { sentBody: () => 'name=notification', md5: () => bodyMd5('name=notification') },
+      400,
+    ],
+  ])('refuses %s', async (_case, options, status) => {
+    expect((await trigger(options)).status).toBe(status);
+  });
+
+  it('accepts data of exactly 10 KB, a single `channel` and 100 channels', async () => {
+    expect((await trigger({ event: { ...goodEvent, data: 'x'.repeat(10 * 1024) } })).status).toBe(200);
+    expect((await trigger({ event: { name: 'n', data: 'x', channel: 'user-1001' } })).status).toBe(200);
+    const channels = Array.from({ length: 100 }, (_, i) => `c${i}`);
+    expect((await trigger({ event: { name: 'n', data: 'x', channels } })).status).toBe(200);
+  });
+});
+
+/** A bare protocol client that queues the frames it receives. */
+async function rawClient(path: string) {
+  const ws = new WebSocket(`ws://127.0.0.1:${s.port}${path}`);
+  const frames: { event: string; data?: unknown; channel?: string }[] = [];
+  const waiters: (() => void)[] = [];
+  let closed: { code: number } | undefined;
+  ws.on('message', (raw) => {
+    frames.push(JSON.parse(raw.toString()));
+    waiters.splice(0).forEach((w) => w());
+  });
+  ws.on('close', (code) => {
+    closed = { code };
+    waiters.splice(0).forEach((w) => w());
+  });
+  const next = async () => {
+    const deadline = Date.now() + 3000;
+    while (frames.length === 0) {
+      if (closed) throw new Error(`socket closed with ${closed.code}`);
+      if (Date.now() > deadline) throw new Error('no frame within 3 s');
+      await new Promise<void>((resolve) => {
+        waiters.push(resolve);
+        setTimeout(resolve, 100);
+      });
+    }
+    return frames.shift()!;
+  };
+  const closedWith = async () => {
+    while (!closed) await new Promise<void>((resolve) => waiters.push(resolve));
+    return closed.code;
+  };
+  const send = (frame: object) => ws.send(JSON.stringify(frame));
+  return { ws, next, send, closedWith, pending: () => frames.length };
+}
+
+describe('WebSocket /app/:key', () => {
+  const appPath = () => `/app/${s.settings.pusherKey}?protocol=7&client=js&version=8.6.0&flash=false&extra=1`;
+
+  it('opens with connection_established carrying socket id and activity timeout as a JSON string', async () => {
+    const c = await rawClient(appPath());
+    const first = await c.next();
+    expect(first.event).toBe('pusher:connection_established');
+    expect(typeof first.data).toBe('string');
+    expect(JSON.parse(first.data as string)).toEqual({
+      socket_id: expect.stringMatching(/^\d+\.\d+$/),
+      activity_timeout: 120,
+    });
+    c.ws.close();
+  });
+
+  it('refuses an unknown key with error 4001 and closes with 4001', async () => {
+    const c = await rawClient('/app/wrong-key?protocol=7');
+    const first = await c.next();
+    expect(first).toMatchObject({ event: 'pusher:error', data: { code: 4001 } });
+    expect(await c.closedWith()).toBe(4001);
+  });
+
+  it('subscribes, answers pings, delivers published events and stops after unsubscribe', async () => {
+    const c = await rawClient(appPath());
+    await c.next();
+    c.send({ event: 'pusher:ping', data: {} });
+    expect((await c.next()).event).toBe('pusher:pong');
+
+    c.send({ event: 'pusher:subscribe', data: { auth: '', channel: 'establishment-236' } });
+    expect(await c.next()).toEqual({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'establishment-236',
+      data: '{}',
+    });
+
+    s.sandbox.publish('establishment-250', 'notification', '{"title":"otro centro"}');
+    s.sandbox.publish('establishment-236', 'notification', '{"title":"Hola"}');
+    expect(await c.next()).toEqual({
+      event: 'notification',
+      channel: 'establishment-236',
+      data: '{"title":"Hola"}',
+    });
+
+    c.send({ event: 'pusher:unsubscribe', data: { channel: 'establishment-236' } });
+    c.send({ event: 'pusher:ping', data: {} });
+    expect((await c.next()).event).toBe('pusher:pong');
+    s.sandbox.publish('establishment-236', 'notification', '{"title":"tarde"}');
+    c.send({ event: 'pusher:ping', data: {} });
+    expect((await c.next()).event).toBe('pusher:pong');
+    expect(c.pending()).toBe(0);
+    c.ws.close();
+  });
+
+  it.each([
+    ['a private channel', 'private-user-1001'],
+    ['a presence channel', 'presence-room'],
+    ['a name with a character outside the set', 'user#1001'],
+    ['a name of 165 characters', 'a'.repeat(165)],
+    ['an empty name', ''],
+  ])('answers pusher:error to a subscription to %s and stays connected', async (_case, channel) => {
+    const c = await rawClient(appPath());
+    await c.next();
+    c.send({ event: 'pusher:subscribe', data: { channel } });
+    expect(await c.next()).toMatchObject({ event: 'pusher:error', data: { message: expect.any(String) } });
+    c.send({ event: 'pusher:ping', data: {} });
+    expect((await c.next()).event).toBe('pusher:pong');
+    c.ws.close();
+  });
+
+  it('accepts a name of 164 characters from the allowed set', async () => {
+    const c = await rawClient(appPath());
+    await c.next();
+    const channel = `A-z_0=9@,.;${'x'.repeat(153)}`;
+    c.send({ event: 'pusher:subscribe', data: JSON.stringify({ channel }) });
+    expect(await c.next()).toMatchObject({ event: 'pusher_internal:subscription_succeeded', channel });
+    c.ws.close();
+  });
+});
+
+describe('a notice from the official server library to pusher-js', () => {
+  it('reaches the member subscribed to user-1001 and nobody else', async () => {
+    const client = new PusherClient(s.settings.pusherKey, {
+      wsHost: '127.0.0.1',
+      wsPort: s.port,
+      forceTLS: false,
+      enabledTransports: ['ws'],
+      cluster: 'us2',
+    });
+    const other = await rawClient(`/app/${s.settings.pusherKey}`);
+    try {
+      await other.next();
+      other.send({ event: 'pusher:subscribe', data: { channel: 'user-1002' } });
+      await other.next();
+
+      const mine = client.subscribe('user-1001');
+      await new Promise<void>((resolve) => mine.bind('pusher:subscription_succeeded', () => resolve()));
+      const received = new Promise((resolve) => mine.bind('notification', resolve));
+
+      const server = new Pusher({
+        appId: s.settings.pusherAppId,
+        key: s.settings.pusherKey,
+        secret: s.settings.pusherSecret,
+        host: '127.0.0.1',
+        port: String(s.port),
+        useTLS: false,
+      });
+      const payload = { title: 'Clase cancelada', text: 'El spinning de las 7:00 pm no va hoy', id: 7 };
+      const res = await server.trigger('user-1001', 'notification', JSON.stringify(payload));
+      expect(res.status).toBe(200);
+
+      expect(await received).toEqual(payload);
+      other.send({ event: 'pusher:ping', data: {} });
+      expect((await other.next()).event).toBe('pusher:pong');
+    } finally {
+      client.disconnect();
+      other.ws.close();
+    }
+  });
+});
