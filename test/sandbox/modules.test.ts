@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoMembers } from '../../sandbox/accounts/demo';
 import { requireEstablishment, requireMember } from '../../sandbox/auth/guards';
 import type { SandboxModule } from '../../sandbox/context';
 import { sandboxModules } from '../../sandbox/modules';
@@ -94,8 +95,10 @@ describe('migrations and seeding', () => {
 
     const second = await reopen(sandboxModules);
     expect(versions(second)).toEqual(applied);
-    expect(second.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(4);
-    expect(second.db.prepare('SELECT COUNT(*) FROM user_establishments').pluck().get()).toBe(4);
+    expect(second.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(demoMembers.length);
+    expect(second.db.prepare('SELECT COUNT(*) FROM user_establishments').pluck().get()).toBe(
+      demoMembers.flatMap((m) => m.records).length,
+    );
   });
 
   it('adds a later module to an existing database: its migrations in order, its seed once, its routes guarded', async () => {
