@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { SandboxModule } from '../context';
+import type { SandboxModule, SeedContext } from '../context';
 import type { Db } from '../db/database';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { issueToken } from '../auth/tokens';
@@ -44,7 +44,7 @@ const migrations = [
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-function seed(db: Db, { now, settings }: { now: Date; settings: { demoPassword: string } }): void {
+function seed(db: Db, { now, settings }: SeedContext): void {
   const addCentre = db.prepare('INSERT INTO establishments (id, name) VALUES (?, ?)');
   for (const e of establishments) addCentre.run(e.id, e.name);
 

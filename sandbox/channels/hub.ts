@@ -30,10 +30,9 @@ export class ChannelHub implements Publisher {
 
   /** Takes over an HTTP upgrade aimed at `/app/...`; returns false for any other path. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const { pathname } = new URL(request.url ?? '/', 'http://sandbox.invalid');
-    const match = /^\/app\/([^/]+)$/.exec(pathname);
+    const match = /^\/app\/([^/?]+)(?:\?|$)/.exec(request.url ?? '');
     if (!match) return false;
-    const key = decodeURIComponent(match[1]);
+    const key = match[1];
     this.wss.handleUpgrade(request, socket, head, (ws) => {
       if (key !== this.appKey) {
         // 4001 tells pusher-js the app does not exist, so it stops retrying.

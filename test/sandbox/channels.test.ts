@@ -155,12 +155,15 @@ describe('WebSocket /app/:key', () => {
     c.ws.close();
   });
 
-  it('refuses an unknown key with error 4001 and closes with 4001', async () => {
-    const c = await rawClient('/app/wrong-key?protocol=7');
-    const first = await c.next();
-    expect(first).toMatchObject({ event: 'pusher:error', data: { code: 4001 } });
-    expect(await c.closedWith()).toBe(4001);
-  });
+  it.each(['/app/wrong-key?protocol=7', '/app/%E0%A4%A', `/app/${'3f9a1c7e5b2d4f608a1b'.toUpperCase()}`])(
+    'refuses the unknown key of %s with error 4001 and closes with 4001',
+    async (path) => {
+      const c = await rawClient(path);
+      const first = await c.next();
+      expect(first).toMatchObject({ event: 'pusher:error', data: { code: 4001 } });
+      expect(await c.closedWith()).toBe(4001);
+    },
+  );
 
   it('subscribes, answers pings, delivers published events and stops after unsubscribe', async () => {
     const c = await rawClient(appPath());
