@@ -160,6 +160,60 @@ export const demoMembers: DemoMember[] = [
       },
     ],
   },
+  {
+    email: 'carmen.diaz@quenvar.test',
+    description: 'regular of the 20:00 Zumba in Miraflores, with a standing place that keeps it full',
+    records: [
+      {
+        id: 1008,
+        establishmentId: 236,
+        name: 'Carmen',
+        lastName: 'Díaz',
+        celPhone: '991234870',
+        address: 'Av. Arequipa 4410, Miraflores, Lima',
+        gender: 'F',
+        birthDate: '27-04-1979',
+        photo: null,
+        joinedDaysAgo: 640,
+      },
+    ],
+  },
+  {
+    email: 'elena.castro@quenvar.test',
+    description: 'regular of the 20:00 Zumba in Miraflores, with a standing place that keeps it full',
+    records: [
+      {
+        id: 1009,
+        establishmentId: 236,
+        name: 'Elena',
+        lastName: 'Castro',
+        celPhone: '992817364',
+        address: 'Calle Schell 215, Miraflores, Lima',
+        gender: 'F',
+        birthDate: '11-12-1983',
+        photo: null,
+        joinedDaysAgo: 580,
+      },
+    ],
+  },
+  {
+    email: 'teresa.gomez@quenvar.test',
+    description: 'regular of the 20:00 Zumba in Miraflores, with a standing place that keeps it full',
+    records: [
+      {
+        id: 1010,
+        establishmentId: 236,
+        name: 'Teresa',
+        lastName: 'Gómez',
+        celPhone: '993506128',
+        address: 'Av. Del Ejército 870, Miraflores, Lima',
+        gender: 'F',
+        birthDate: '08-08-1976',
+        photo: null,
+        joinedDaysAgo: 510,
+      },
+    ],
+  },
 ];
 
 export const establishmentName = (id: number): string =>
