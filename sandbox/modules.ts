@@ -1,6 +1,7 @@
 import type { SandboxModule } from './context';
 import { accountsModule } from './accounts/module';
 import { analyticsModule } from './analytics/module';
+import { classesModule } from './classes/module';
 import { imagesModule } from './images/module';
 import { notificationsModule } from './notifications/module';
 import { webPagesModule } from './web/pages';
@@ -18,4 +19,5 @@ export const sandboxModules: SandboxModule[] = [
   notificationsModule,
   analyticsModule,
   webPagesModule,
+  classesModule,
 ];

@@ -1,13 +1,11 @@
 import { issueToken } from '../../sandbox/auth/tokens';
 import { formatDay } from '../../sandbox/classes/calendar';
-import { classesModule } from '../../sandbox/classes/module';
-import { sandboxModules } from '../../sandbox/modules';
 import { startSandbox, type RunningSandbox } from './harness';
 
 // Wednesday 10 June 2026, 09:00 on the sandbox's clock, far from any DST change.
 export const pinnedNow = () => new Date(2026, 5, 10, 9, 0, 0);
 
-/** A sandbox with the classes module whose clock a test can move. */
+/** A sandbox whose clock a test can move. */
 export interface ClassesSandbox extends RunningSandbox {
   clock: { now: Date };
   /** The pinned day moved by `offset` days, YYYY-MM-DD. */
@@ -16,10 +14,7 @@ export interface ClassesSandbox extends RunningSandbox {
 
 export async function startClassesSandbox(): Promise<ClassesSandbox> {
   const clock = { now: pinnedNow() };
-  const modules = sandboxModules.includes(classesModule)
-    ? sandboxModules
-    : [...sandboxModules, classesModule];
-  const s = await startSandbox({ modules, now: () => clock.now });
+  const s = await startSandbox({ now: () => clock.now });
   return {
     ...s,
     clock,
