@@ -130,7 +130,7 @@ export const classRefusalDemos: RefusalDemo[] = [
   {
     code: 'RESERVES.ERROR_MEMBERSHIPS',
     email: 'sinplan@quenvar.test',
-    howTo: 'Book any class: she has no membership',
+    howTo: 'Book any class: he has no membership',
   },
   {
     code: 'RESERVES.ERROR_SESSIONS',
