@@ -1,14 +1,14 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { expect } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { Page } from 'playwright-core';
 
 export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234';
 
 export async function logIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/login');
-  await page.locator('ion-input[name="email"] input').fill(email);
-  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('input[name="password"]').fill(password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 }
 
@@ -35,6 +35,6 @@ export async function idle(page: Page): Promise<void> {
 /** Sends a notice the way the centre does, through the command the README documents. */
 export async function sendNotice(target: '--user' | '--centre', id: number, title: string, text: string) {
   await promisify(execFile)('npx', ['tsx', 'sandbox/notify.ts', target, String(id), title, text], {
-    env: { ...process.env, PORT: process.env.E2E_SANDBOX_PORT, SANDBOX_DB: process.env.E2E_SANDBOX_DB },
+    env: { ...process.env, PORT: String(inject('sandbox').port), SANDBOX_DB: inject('sandbox').dbPath },
   });
 }

@@ -29,6 +29,21 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+const RECORD_NOTICES = `
+  (() => {
+    const shown = [];
+    const Real = window.Notification;
+    class Recording extends Real {
+      constructor(title, options) {
+        super(title, options);
+        shown.push({ title, body: (options && options.body) || '' });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recording });
+    Object.defineProperty(window, '__notices', { value: shown });
+  })();
+`;
+
 /** A phone-sized context; the Notification API is allowed and every notice shown is recorded. */
 export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -40,18 +55,8 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
     locale: 'es-PE',
   });
   await context.grantPermissions(['notifications'], { origin: baseURL });
-  await context.addInitScript(() => {
-    const shown: Array<{ title: string; body: string }> = [];
-    const Real = window.Notification;
-    class Recording extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push({ title, body: options?.body ?? '' });
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recording });
-    Object.defineProperty(window, '__notices', { value: shown });
-  });
+  // A string, not a function: the test runner's transpiler would put its own helpers into the function.
+  await context.addInitScript(RECORD_NOTICES);
   return context;
 }
 

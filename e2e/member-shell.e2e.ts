@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dialogText, idle, logIn, pressDialogButton, sendNotice } from './app';
 import { launchBrowser, noticesShown, phoneContext, snapshot } from './browser';
 
-const baseUrl = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  context = await phoneContext(browser, baseUrl);
+  context = await phoneContext(browser, inject('sandbox').baseUrl);
   page = await context.newPage();
 });
 
@@ -25,7 +24,7 @@ describe('login refusals', () => {
     ['socia@quenvar.test', 'wrong-password', 'Verifica tus datos por favor'],
     ['nadie@quenvar.test', undefined, 'Usuario no encontrado'],
     ['socia@quenvar', undefined, 'Por favor ingresa un correo electrónico válido'],
-  ])('%s is refused with "%s"', async (email, password, message) => {
+  ])('refuses %s (password %s) with "%s"', async (email, password, message) => {
     await logIn(page, email, password);
     expect((await dialogText(page)).message).toBe(message);
     await pressDialogButton(page, 'OK');
