@@ -19,12 +19,17 @@ function bodyId(value: unknown): number | undefined {
   return undefined;
 }
 
-/** `cbp=ALL` (any case) lists retired entries too; without it, only those in use. */
-function includeRetired(request: FastifyRequest): boolean {
-  const cbp = query(request).cbp;
-  if (cbp === undefined) return false;
-  if (typeof cbp === 'string' && cbp.toUpperCase() === 'ALL') return true;
-  throw badBody();
+/**
+ * `cbp` is the page size of a catalogue: "ALL" (any case) or absent for every entry, or a count with
+ * an optional 1-based `page`. Retired entries are kept for history and never listed.
+ */
+function page<T>(request: FastifyRequest, rows: T[]): T[] {
+  const { cbp, page: pageNumber } = query(request);
+  if (cbp === undefined || (typeof cbp === 'string' && cbp.toUpperCase() === 'ALL')) return rows;
+  const size = typeof cbp === 'string' && /^[1-9]\d{0,3}$/.test(cbp) ? Number(cbp) : NaN;
+  const index = pageNumber === undefined ? 1 : typeof pageNumber === 'string' ? Number(pageNumber) : NaN;
+  if (!Number.isInteger(size) || !Number.isInteger(index) || index < 1) throw badBody();
+  return rows.slice((index - 1) * size, index * size);
 }
 
 export const classesRoutes: FastifyPluginAsync = async (app) => {
@@ -84,11 +89,12 @@ export const classesRoutes: FastifyPluginAsync = async (app) => {
       request,
       (request.params as { establishmentId: string }).establishmentId,
     );
-    return db
-      .prepare<[number, number], { id: number; name: string }>(
-        'SELECT id, name FROM disciplines WHERE establishment_id = ? AND (active = 1 OR ? = 1) ORDER BY name, id',
+    const rows = db
+      .prepare<[number], { id: number; name: string }>(
+        'SELECT id, name FROM disciplines WHERE establishment_id = ? AND active = 1 ORDER BY name, id',
       )
-      .all(centre.establishmentId, includeRetired(request) ? 1 : 0);
+      .all(centre.establishmentId);
+    return page(request, rows);
   });
 
   app.get('/api/rooms/:establishmentId/by-establishment', async (request) => {
@@ -96,11 +102,12 @@ export const classesRoutes: FastifyPluginAsync = async (app) => {
       request,
       (request.params as { establishmentId: string }).establishmentId,
     );
-    return db
-      .prepare<[number, number], { id: number; name: string }>(
-        'SELECT id, name FROM rooms WHERE establishment_id = ? AND (active = 1 OR ? = 1) ORDER BY name, id',
+    const rows = db
+      .prepare<[number], { id: number; name: string }>(
+        'SELECT id, name FROM rooms WHERE establishment_id = ? AND active = 1 ORDER BY name, id',
       )
-      .all(centre.establishmentId, includeRetired(request) ? 1 : 0);
+      .all(centre.establishmentId);
+    return page(request, rows);
   });
 
   // Same prefix as the member record of the accounts module, one segment longer; the router tells
@@ -115,12 +122,15 @@ export const classesRoutes: FastifyPluginAsync = async (app) => {
     if (typeuser !== undefined && typeuser !== '1') throw badBody();
     if (orderby !== undefined && orderby !== 'insDate' && orderby !== 'name') throw badBody();
     const people = db
-      .prepare<[number, number], { id: number; name: string; roleId: number; insDate: string }>(
+      .prepare<[number], { id: number; name: string; roleId: number; insDate: string }>(
         `SELECT id, name, role_id AS roleId, ins_date AS insDate FROM staff
-         WHERE establishment_id = ? AND (active = 1 OR ? = 1) ORDER BY id`,
+         WHERE establishment_id = ? AND active = 1 ORDER BY id`,
       )
-      .all(centre.establishmentId, includeRetired(request) ? 1 : 0);
+      .all(centre.establishmentId);
     const key = orderby === 'name' ? 'name' : 'insDate';
-    return orderby === undefined ? people : people.sort((a, b) => a[key].localeCompare(b[key]));
+    return page(
+      request,
+      orderby === undefined ? people : people.sort((a, b) => a[key].localeCompare(b[key])),
+    );
   });
 };

@@ -238,26 +238,24 @@ describe('catalogues of a centre', () => {
     return [res.status, await res.json()];
   };
 
-  it('lists disciplines and rooms as id and name; cbp=ALL adds the retired ones', async () => {
+  it('lists disciplines and rooms in use as id and name; cbp is the page size', async () => {
     const [, disciplines] = await get('/api/disciplines/236/by-establishment?cbp=ALL');
     expect(disciplines).toEqual([
       { id: 105, name: 'Boxeo' },
       { id: 103, name: 'Funcional' },
       { id: 104, name: 'Pilates' },
       { id: 102, name: 'Spinning' },
-      { id: 107, name: 'Step' },
       { id: 101, name: 'Yoga' },
       { id: 106, name: 'Zumba' },
     ]);
-    const [, inUse] = await get('/api/disciplines/236/by-establishment');
-    expect(inUse.map((d: { name: string }) => d.name)).not.toContain('Step');
-    expect(inUse).toHaveLength(6);
+    const [, unpaged] = await get('/api/disciplines/236/by-establishment');
+    expect(unpaged).toEqual(disciplines);
+    const [, second] = await get('/api/disciplines/236/by-establishment?cbp=4&page=2');
+    expect(second).toEqual(disciplines.slice(4));
 
     const [, rooms] = await get('/api/rooms/236/by-establishment?cbp=ALL');
     expect(rooms).toContainEqual({ id: 13, name: 'Estudio Zen' });
-    expect(rooms).toContainEqual({ id: 16, name: 'Terraza' });
-    const [, roomsInUse] = await get('/api/rooms/236/by-establishment');
-    expect(roomsInUse).not.toContainEqual({ id: 16, name: 'Terraza' });
+    expect(rooms).not.toContainEqual({ id: 16, name: 'Terraza' });
     for (const room of rooms) expect(Object.keys(room)).toEqual(['id', 'name']);
 
     const [, sanIsidroRooms] = await get('/api/rooms/250/by-establishment?cbp=ALL', sanIsidro);
@@ -285,9 +283,8 @@ describe('catalogues of a centre', () => {
       ]),
     );
 
-    const [, current] = await get('/api/user-establishment/236/by-establishment?orderby=insDate&typeuser=1');
-    expect(current.map((p: { name: string }) => p.name)).not.toContain('Hugo Flores');
-    expect(people.map((p: { name: string }) => p.name)).toContain('Hugo Flores');
+    // A former instructor stays in the records but is no one to filter by.
+    expect(people.map((p: { name: string }) => p.name)).not.toContain('Hugo Flores');
 
     // The accounts module's path with one segment less still answers the member record.
     const [recordStatus, record] = await get(`/api/user-establishment/${member.id}`);
@@ -297,6 +294,7 @@ describe('catalogues of a centre', () => {
   it.each([
     '/api/disciplines/236/by-establishment?cbp=SOME',
     '/api/rooms/236/by-establishment?cbp=',
+    '/api/rooms/236/by-establishment?cbp=5&page=0',
     '/api/user-establishment/236/by-establishment?cbp=all&orderby=insDate&typeuser=2',
     '/api/user-establishment/236/by-establishment?cbp=all&orderby=price&typeuser=1',
   ])('refuses the query of %s', async (path) => {
