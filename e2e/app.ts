@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { expect, inject } from 'vitest';
+import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 
 export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234';
@@ -29,7 +29,9 @@ export async function pressDialogButton(page: Page, text: string): Promise<void>
 
 /** Waits until no busy indicator is up. */
 export async function idle(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10000 }).toBe(0);
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, null, {
+    timeout: 10000,
+  });
 }
 
 /** Sends a notice the way the centre does, through the command the README documents. */

@@ -68,6 +68,17 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     });
   }
 
+  // The app sends its JSON content type on every call, GET and DELETE included, with no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(new ApiError(400, { title: 'ERROR_DB_BODY' }), undefined);
+    }
+  });
+
   app.get('/__sandbox/health', async () => ({ ok: true }));
   await app.register(triggerRoutes);
   for (const mod of modules) if (mod.routes) await app.register(mod.routes);

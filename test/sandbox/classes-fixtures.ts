@@ -115,9 +115,10 @@ export const api = (
 ) =>
   fetch(`${s.baseUrl}${path}`, {
     method,
+    // Like the app: the JSON content type on every call, with or without a body.
     headers: {
       ...(token === undefined ? {} : { Authorization: token }),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      'Content-Type': 'application/json',
     },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });

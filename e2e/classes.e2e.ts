@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { dialogText, idle, logIn, pressDialogButton } from './app';
+import { launchBrowser, phoneContext, snapshot } from './browser';
+
+let browser: Browser;
+let page: Page;
+
+/** The screen on top: Ionic keeps the screens below in the page, hidden. */
+const shown = (screen: string): Locator => page.locator(`.${screen}:not(.ion-page-hidden)`);
+const lessonRows = () => shown('page-schedule').locator('ion-item.lesson');
+const disciplinesListed = async () => lessonRows().locator('.lesson__info strong').allTextContents();
+
+async function showTomorrow() {
+  // The centre cell is today; the next one is tomorrow, which has classes ahead at any hour.
+  await shown('page-schedule').locator('.week__day').nth(4).click();
+  await idle(page);
+}
+
+function rowOf(discipline: string): Locator {
+  return lessonRows()
+    .filter({ has: page.locator('.lesson__info strong', { hasText: discipline }) })
+    .first();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await (await phoneContext(browser, inject('sandbox').baseUrl)).newPage();
+  await logIn(page, 'socia@quenvar.test');
+  await page.waitForURL('**/tabs/agendar');
+  await idle(page);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('classes and reservations', () => {
+  it('narrows a day with the filter and brings it back with "Limpiar filtros"', async () => {
+    await showTomorrow();
+    const all = await disciplinesListed();
+    expect(all.length).toBeGreaterThan(3);
+    await snapshot(page, 'schedule');
+
+    await shown('page-schedule').getByRole('button', { name: 'Filtrar' }).click();
+    await shown('page-schedule').locator('.filter ion-select').first().click();
+    await page.locator('ion-popover ion-item', { hasText: 'Spinning' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await snapshot(page, 'filter');
+    await page.getByRole('button', { name: 'Ver resultados' }).click();
+    const spinning = await disciplinesListed();
+    expect(spinning.length).toBeGreaterThan(0);
+    expect(spinning.length).toBeLessThan(all.length);
+    expect(new Set(spinning)).toEqual(new Set(['Spinning']));
+
+    await shown('page-schedule').getByRole('button', { name: 'Filtrar' }).click();
+    await page.getByRole('button', { name: 'Limpiar filtros' }).click();
+    expect(await disciplinesListed()).toEqual(all);
+  });
+
+  it('words a refusal by its code', async () => {
+    await rowOf('Boxeo').getByRole('button', { name: 'RESERVAR' }).click();
+    await pressDialogButton(page, 'CONFIRMAR');
+    await idle(page);
+    expect(await dialogText(page)).toEqual({
+      title: 'No se pudo realizar la reserva',
+      message:
+        'Uy... tu membresía no cuenta con esta disciplina. Si deseas poder ingresar acercate a tu centro y compra una membresía con esta disciplina asociada',
+    });
+    await snapshot(page, 'booking-refused');
+    await pressDialogButton(page, 'OK');
+  });
+
+  it('books a class, finds it in "Mis Reservas", cancels it and can book it again', async () => {
+    const row = rowOf('Spinning');
+    const start = (await row.locator('.lesson__time span').first().textContent())!.trim();
+    const placesBefore = (await row.locator('.lesson__places').textContent())!.trim();
+    await row.getByRole('button', { name: 'RESERVAR' }).click();
+    const confirmation = await dialogText(page);
+    expect(confirmation.title).toBe('¿QUIERES RESERVAR UN CUPO?');
+    expect(confirmation.message).toMatch(new RegExp(`^Spinning a las ${start} el \\d{2}/\\d{2}/\\d{4}$`));
+    const day = confirmation.message.slice(-10);
+    await snapshot(page, 'booking-confirm');
+    await pressDialogButton(page, 'CONFIRMAR');
+    await idle(page);
+    expect(await dialogText(page)).toEqual({
+      title: '¡HURRA!',
+      message: 'Tu reserva se realizó satisfactoriamente',
+    });
+    await snapshot(page, 'booking-success');
+    await pressDialogButton(page, 'Ok');
+
+    await page.waitForURL('**/tabs/agendar/reservas');
+    await idle(page);
+    const reservation = shown('page-reserves')
+      .locator('ion-item.reserve')
+      .filter({ hasText: 'Spinning' })
+      .filter({ hasText: day })
+      .filter({ hasText: start });
+    await expect.poll(() => reservation.count()).toBe(1);
+    await snapshot(page, 'reserves');
+
+    await reservation.getByRole('button', { name: 'Ver más' }).click();
+    await page.waitForURL('**/tabs/agendar/detalle-reserva');
+    await expect
+      .poll(() => shown('page-reserve-detail').locator('.detail__lines').textContent())
+      .toContain(`Hora: ${start}`);
+    await snapshot(page, 'reserve-detail');
+    await shown('page-reserve-detail').getByRole('button', { name: 'ELIMINAR RESERVA' }).click();
+    expect(await dialogText(page)).toEqual({
+      title: '¿ESTAS SEGURO DE HACER ESTO?',
+      message: 'Eliminarás tu clase reservada.',
+    });
+    await pressDialogButton(page, 'Confirmar');
+    await idle(page);
+    expect(await dialogText(page)).toEqual({
+      title: 'Reserva Eliminada',
+      message: 'Tu reserva se eliminó con éxito',
+    });
+    await pressDialogButton(page, 'Ok');
+    await page.waitForURL('**/tabs/agendar/reservas');
+    await idle(page);
+    await expect.poll(() => reservation.count()).toBe(0);
+
+    await shown('page-reserves').locator('ion-back-button').click();
+    await page.waitForURL('**/tabs/agendar');
+    await idle(page);
+    await showTomorrow();
+    const again = lessonRows().filter({ hasText: start }).filter({ hasText: 'Spinning' });
+    await expect.poll(() => again.count()).toBe(1);
+    expect((await again.locator('.lesson__places').textContent())!.trim()).toBe(placesBefore);
+  });
+
+  it('opens a class on its own screen', async () => {
+    const row = rowOf('Yoga');
+    const start = (await row.locator('.lesson__time span').first().textContent())!.trim();
+    await row.locator('.lesson__info').click();
+    await page.waitForURL('**/tabs/agendar/detalle-clase');
+    const detail = shown('page-lesson-detail');
+    await expect.poll(() => detail.locator('.detail__name').textContent()).toBe('Yoga');
+    expect(await detail.textContent()).toContain(start);
+    await snapshot(page, 'lesson-detail');
+    await detail.locator('ion-back-button').click();
+    await page.waitForURL('**/tabs/agendar');
+  });
+});
