@@ -94,7 +94,7 @@ export interface RefusalDemo {
   howTo: string;
 }
 
-/** Which demo member and which class show each refusal, for the README and the start-up banner. */
+/** Which demo member and which class show each refusal, for the README and the start-up banner (keep the README table in step). */
 export const classRefusalDemos: RefusalDemo[] = [
   {
     code: 'RESERVES.ERROR_OCCUPANCY',
