@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { dialogText, idle, logIn, pressDialogButton, sendNotice } from './app';
+import { DEMO_PASSWORD, dialogText, idle, logIn, pressDialogButton, sendNotice } from './app';
 import { launchBrowser, noticesShown, phoneContext, snapshot } from './browser';
 
 let browser: Browser;
@@ -19,11 +19,11 @@ afterAll(async () => {
 
 describe('login refusals', () => {
   it.each([
-    ['visitante@otrocentro.test', undefined, 'Tu usuario no pertenece a este centro.'],
-    ['nuevo@quenvar.test', undefined, 'Tu usuario no está asociado a tu centro.'],
+    ['visitante@otrocentro.test', DEMO_PASSWORD, 'Tu usuario no pertenece a este centro.'],
+    ['nuevo@quenvar.test', DEMO_PASSWORD, 'Tu usuario no está asociado a tu centro.'],
     ['socia@quenvar.test', 'wrong-password', 'Verifica tus datos por favor'],
-    ['nadie@quenvar.test', undefined, 'Usuario no encontrado'],
-    ['socia@quenvar', undefined, 'Por favor ingresa un correo electrónico válido'],
+    ['nadie@quenvar.test', DEMO_PASSWORD, 'Usuario no encontrado'],
+    ['socia@quenvar', DEMO_PASSWORD, 'Por favor ingresa un correo electrónico válido'],
   ])('refuses %s (password %s) with "%s"', async (email, password, message) => {
     await logIn(page, email, password);
     expect((await dialogText(page)).message).toBe(message);
