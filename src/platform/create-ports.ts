@@ -33,11 +33,10 @@ export function createPorts(
     toast: new IonicToast(),
     localNotifications: new CapacitorLocalNotifications(log),
     push: new CapacitorPush(),
-    channels: new PusherChannels({
-      host: appService.channelHost,
-      port: appService.channelPort,
-      tls: appService.channelTls,
-    }),
+    channels: new PusherChannels(
+      { host: appService.channelHost, port: appService.channelPort, tls: appService.channelTls },
+      log,
+    ),
     externalPages: new CapacitorBrowser(),
     platform: new CapacitorDevice(log),
   };

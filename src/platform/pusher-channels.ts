@@ -1,5 +1,4 @@
-import Pusher from 'pusher-js';
-import type { ChannelConnection, Channels } from '@/core/ports';
+import type { ChannelConnection, Channels, Log } from '@/core/ports';
 
 export interface ChannelEndpoint {
   host: string;
@@ -7,26 +6,47 @@ export interface ChannelEndpoint {
   tls: boolean;
 }
 
-/** The notice channels through pusher-js, pointed at the configured endpoint. */
+/**
+ * The notice channels through pusher-js, pointed at the configured endpoint. The client is loaded
+ * when the tab shell first connects, so the login screen does not carry it.
+ */
 export class PusherChannels implements Channels {
-  constructor(private readonly endpoint: ChannelEndpoint) {}
+  constructor(
+    private readonly endpoint: ChannelEndpoint,
+    private readonly log: Log,
+  ) {}
 
   connect(key: string, cluster: string): ChannelConnection {
     const { host, port, tls } = this.endpoint;
-    const client = new Pusher(key, {
-      cluster,
-      wsHost: host,
-      wsPort: port,
-      wssPort: port,
-      forceTLS: tls,
-      enabledTransports: tls ? ['wss'] : ['ws'],
-      disableStats: true,
-    });
+    let closed = false;
+    const client = import('pusher-js').then(({ default: Pusher }) =>
+      closed
+        ? null
+        : new Pusher(key, {
+            cluster,
+            wsHost: host,
+            wsPort: port,
+            wssPort: port,
+            forceTLS: tls,
+            enabledTransports: tls ? ['wss'] : ['ws'],
+            disableStats: true,
+          }),
+    );
+    client.catch((error: unknown) => this.log.line('CHANNELS', error));
     return {
       subscribe: (channel, event, handler) => {
-        client.subscribe(channel).bind(event, handler);
+        void client.then(
+          (pusher) => pusher?.subscribe(channel).bind(event, handler),
+          () => undefined,
+        );
       },
-      disconnect: () => client.disconnect(),
+      disconnect: () => {
+        closed = true;
+        void client.then(
+          (pusher) => pusher?.disconnect(),
+          () => undefined,
+        );
+      },
     };
   }
 }
