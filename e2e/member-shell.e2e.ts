@@ -42,6 +42,26 @@ describe('a member of centre 236', () => {
     await page.reload();
     await page.waitForURL('**/tabs/agendar');
     await expect.poll(() => page.locator('#tab-button-perfil').isVisible()).toBe(true);
+
+    // What the collector received, as Measurement Protocol hits.
+    const hits = async () => {
+      const response = await fetch(`${inject('sandbox').baseUrl}/__sandbox/analytics/hits`);
+      return ((await response.json()) as Array<{ params: Record<string, string>; problems: string[] }>).map(
+        (hit) => ({ ...hit.params, problems: hit.problems.join('; ') }),
+      );
+    };
+    await expect
+      .poll(async () => (await hits()).filter((h) => h.t === 'event').map((h) => h.ea))
+      .toEqual(expect.arrayContaining(['inicia sesión', 'recurrente']));
+    const received = await hits();
+    expect(received.every((h) => h.problems === '')).toBe(true);
+    expect(received.filter((h) => h.t === 'screenview').map((h) => h.cd)).toEqual(
+      expect.arrayContaining(['loginPage', 'schedulePage']),
+    );
+    expect(received.find((h) => h.ea === 'inicia sesión')).toMatchObject({
+      ec: 'Usuario',
+      el: 'Quenvar Miraflores / 236',
+    });
   });
 
   it('counts its own notices on the badge, not the centre ones, and resets it on the tab', async () => {
