@@ -17,9 +17,10 @@ async function showTomorrow() {
   await idle(page);
 }
 
-function rowOf(discipline: string): Locator {
+function rowOf(discipline: string, timeText = ''): Locator {
   return lessonRows()
     .filter({ has: page.locator('.lesson__info strong', { hasText: discipline }) })
+    .filter({ has: page.locator('.lesson__time', { hasText: timeText }) })
     .first();
 }
 
@@ -72,7 +73,8 @@ describe('classes and reservations', () => {
   });
 
   it('books a class, finds it in "Mis Reservas", cancels it and can book it again', async () => {
-    const row = rowOf('Spinning');
+    // An afternoon class lies beyond the centre's cancellation limit at any hour of today.
+    const row = rowOf('Spinning', 'pm');
     const start = (await row.locator('.lesson__time span').first().textContent())!.trim();
     const placesBefore = (await row.locator('.lesson__places').textContent())!.trim();
     await row.getByRole('button', { name: 'RESERVAR' }).click();

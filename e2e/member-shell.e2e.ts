@@ -47,7 +47,7 @@ describe('a member of centre 236', () => {
     const hits = async () => {
       const response = await fetch(`${inject('sandbox').baseUrl}/__sandbox/analytics/hits`);
       return ((await response.json()) as Array<{ params: Record<string, string>; problems: string[] }>).map(
-        (hit) => ({ ...hit.params, problems: hit.problems.join('; ') }),
+        (hit): Record<string, string> => ({ ...hit.params, problems: hit.problems.join('; ') }),
       );
     };
     await expect

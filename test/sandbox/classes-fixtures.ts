@@ -1,3 +1,4 @@
+import type { LessonView } from '../../sandbox/classes/lessons';
 import { issueToken } from '../../sandbox/auth/tokens';
 import { formatDay } from '../../sandbox/classes/calendar';
 import { startSandbox, type RunningSandbox } from './harness';
@@ -91,20 +92,7 @@ export function addMembership(s: ClassesSandbox, recordId: number, m: Membership
   return membershipId;
 }
 
-export interface LessonJson {
-  id: number;
-  start: string;
-  end: string;
-  disciplineId: number;
-  disciplineName: string;
-  instructorId: number | null;
-  instructorName: string | null;
-  romId: number;
-  roomName: string;
-  reserves: number;
-  occupancy: number;
-  lessonRecordsBookings: string | null;
-}
+export type LessonJson = LessonView;
 
 export const api = (
   s: ClassesSandbox,
