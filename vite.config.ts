@@ -7,12 +7,24 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
   version: string;
 };
 
+const sandbox = { target: process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100', ws: true };
+
 export default defineConfig({
   plugins: [vue()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // `npm run dev` beside a running sandbox: the app keeps talking to its own origin.
+    proxy: Object.fromEntries(
+      ['/api', '/auth', '/img', '/web', '/app', '/collect', '/batch', '/__sandbox'].map((prefix) => [
+        prefix,
+        sandbox,
+      ]),
+    ),
+  },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
 });
