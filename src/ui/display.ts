@@ -10,11 +10,6 @@ export function displayTime(value: Date | string): string {
   return dayjs(value).format('hh:mm a');
 }
 
-/** Money as received, without rounding or separators. */
-export function displayMoney(amount: number | string): string {
-  return `$ ${amount}`;
-}
-
 /** A day as the back end wants it in requests: YYYY-MM-DD. */
 export function wireDay(value: Date): string {
   return dayjs(value).format('YYYY-MM-DD');
