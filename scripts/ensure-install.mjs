@@ -7,5 +7,6 @@ const marker = 'node_modules/.package-lock.json';
 const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
 if (stale) {
   console.log('Installing packages (npm ci)...');
-  execSync('npm ci', { stdio: 'inherit' });
+  // Engine warnings of build-time tools are noise to a newcomer; errors still show.
+  execSync('npm ci --no-audit --no-fund --loglevel=error', { stdio: 'inherit' });
 }

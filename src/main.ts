@@ -13,7 +13,7 @@ import '@ionic/vue/css/display.css';
 import './ui/theme.css';
 
 import { AppService } from './core/app-service';
-import { createAppContext } from './core/app-context';
+import { createAppContext } from './app-context';
 import { settingsFromEnv, type BuildEnv } from './core/settings';
 import { StoreKeys } from './core/store-keys';
 import { createPorts } from './platform/create-ports';

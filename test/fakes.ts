@@ -1,5 +1,5 @@
 import { AppService } from '@/core/app-service';
-import { createAppContext, type AppContext } from '@/core/app-context';
+import { createAppContext, type AppContext } from '@/app-context';
 import type { ErrorBody, Outcome } from '@/core/outcome';
 import type {
   Analytics,

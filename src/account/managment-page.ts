@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context';
+import type { AppContext } from '@/app-context';
 import type { TabScreen } from '@/core/ports';
 import type { UserEstablishment } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';

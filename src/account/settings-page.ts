@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context';
+import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
 
 export class SettingsPage implements ScreenLogic {

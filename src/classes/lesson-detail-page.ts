@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context';
+import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
 import type { Lesson } from './records';
 import { DETAIL_BOOKING, ReservationFlow } from './reservation-flow';

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context';
+import type { AppContext } from '@/app-context';
 import { errorField, messageFor } from '@/core/outcome';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
 import type { Lesson } from './records';

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { AppContext } from '@/core/app-context';
+import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
 import { displayDay, displayTime } from '@/ui/display';

@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import type { AppContext } from '@/core/app-context';
+import type { AppContext } from '@/app-context';
 import type { Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { displayDay, displayTime, wireDay } from '@/ui/display';

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context';
+import type { AppContext } from '@/app-context';
 import type { RootScreen } from '@/core/ports';
 import { validateSession } from '@/core/session';
 

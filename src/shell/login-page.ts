@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context';
+import type { AppContext } from '@/app-context';
 import { errorField, messageFor } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { StoreKeys } from '@/core/store-keys';

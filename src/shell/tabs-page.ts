@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/app-context';
+import type { AppContext } from '@/app-context';
 import type { ChannelConnection } from '@/core/ports';
 import type { ScreenLogic } from '@/core/screen';
 import { StoreKeys } from '@/core/store-keys';

@@ -1,6 +1,6 @@
 import { inject, onUnmounted, reactive, type InjectionKey } from 'vue';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import type { AppContext } from '@/core/app-context';
+import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app context');
