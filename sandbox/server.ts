@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { channelAuthRoutes } from './channels/authorize';
 import { ChannelHub } from './channels/hub';
 import { triggerRoutes } from './channels/trigger';
 import type { SandboxContext, SandboxModule } from './context';
@@ -39,7 +40,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     throw err;
   }
 
-  const hub = new ChannelHub(options.settings.pusherKey);
+  const hub = new ChannelHub(options.settings.pusherKey, options.settings.pusherSecret);
   const app = Fastify({ logger: false });
   const ctx: SandboxContext = { db, settings: options.settings, now, channels: hub };
   app.decorate('sandbox', ctx);
@@ -81,6 +82,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   app.get('/__sandbox/health', async () => ({ ok: true }));
   await app.register(triggerRoutes);
+  await app.register(channelAuthRoutes);
   for (const mod of modules) if (mod.routes) await app.register(mod.routes);
   await serveApp(app, options.staticDir ?? options.settings.staticDir);
 

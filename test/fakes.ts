@@ -5,6 +5,7 @@ import type {
   Analytics,
   AnalyticsTracker,
   Busy,
+  ChannelAuthorization,
   ChannelConnection,
   Channels,
   DialogSpec,
@@ -16,7 +17,7 @@ import type {
   RootScreen,
   TabScreen,
 } from '@/core/ports';
-import { settingsFromEnv } from '@/core/settings';
+import { settingsFromEnv, type BuildEnv } from '@/core/settings';
 
 export const GATEWAY = 'https://api.test';
 
@@ -184,8 +185,10 @@ export class FakeChannels implements Channels {
   readonly handlers = new Map<string, (data: unknown) => void>();
   connected = 0;
   disconnected = 0;
-  connect(): ChannelConnection {
+  authorizations: Array<ChannelAuthorization | undefined> = [];
+  connect(_key: string, _cluster: string, authorization?: ChannelAuthorization): ChannelConnection {
     this.connected += 1;
+    this.authorizations.push(authorization);
     return {
       subscribe: (channel, event, handler) => this.handlers.set(`${channel}:${event}`, handler),
       disconnect: () => {
@@ -213,7 +216,11 @@ export class NotificationRecorder {
 }
 
 export function testSettings() {
-  return settingsFromEnv({ VITE_GATEWAY: GATEWAY }, new URL(GATEWAY));
+  return testSettingsWith({});
+}
+
+export function testSettingsWith(env: BuildEnv) {
+  return settingsFromEnv({ VITE_GATEWAY: GATEWAY, ...env }, new URL(GATEWAY));
 }
 
 export interface TestWorld {
@@ -235,7 +242,7 @@ export interface TestWorld {
   readyCallbacks: string[];
 }
 
-export function makeWorld(): TestWorld {
+export function makeWorld(settings = testSettings()): TestWorld {
   const world = {
     store: new MemoryStore(),
     http: new ScriptedHttp(),
@@ -282,7 +289,7 @@ export function makeWorld(): TestWorld {
       hideSplash: async () => void world.readyCallbacks.push('splash'),
     },
   };
-  return { ...world, ctx: createAppContext(ports, new AppService(testSettings())) };
+  return { ...world, ctx: createAppContext(ports, new AppService(settings)) };
 }
 
 /** Lets every pending promise callback run. */

@@ -3,7 +3,8 @@ import { randomInt } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Publisher } from '../context';
-import { isValidChannelName, needsAuthorization } from './names';
+import { isPresence, isPrivate, isValidChannelName } from './names';
+import { channelAuth, sameHex } from './signature';
 
 interface Client {
   ws: WebSocket;
@@ -20,13 +21,19 @@ interface Frame {
 // pusher-js pings after this many seconds of silence; zero or missing would make it drop the link.
 const activityTimeoutSeconds = 120;
 
-/** Pusher protocol 7 over WebSocket at `/app/{key}`: public channels only, events pushed by the server. */
+/**
+ * Pusher protocol 7 over WebSocket at `/app/{key}`: public channels, and private ones whose
+ * subscription carries the back end's signature for this connection; events pushed by the server.
+ */
 export class ChannelHub implements Publisher {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly clients = new Set<Client>();
   private readonly channels = new Map<string, Set<Client>>();
 
-  constructor(private readonly appKey: string) {}
+  constructor(
+    private readonly appKey: string,
+    private readonly appSecret: string,
+  ) {}
 
   /** Takes over an HTTP upgrade aimed at `/app/...`; returns false for any other path. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
@@ -98,9 +105,11 @@ export class ChannelHub implements Publisher {
       case 'pusher:ping':
         send(client.ws, { event: 'pusher:pong', data: '{}' });
         return;
-      case 'pusher:subscribe':
-        this.subscribe(client, objectData(frame.data).channel);
+      case 'pusher:subscribe': {
+        const { channel, auth } = objectData(frame.data);
+        this.subscribe(client, channel, auth);
         return;
+      }
       case 'pusher:unsubscribe':
         this.unsubscribe(client, objectData(frame.data).channel);
         return;
@@ -108,13 +117,13 @@ export class ChannelHub implements Publisher {
         if (frame.event.startsWith('client-')) {
           send(client.ws, {
             event: 'pusher:error',
-            data: { message: 'Client events need a private channel, which this sandbox does not offer' },
+            data: { message: 'Client events are not accepted by this sandbox' },
           });
         }
     }
   }
 
-  private subscribe(client: Client, channel: unknown): void {
+  private subscribe(client: Client, channel: unknown, auth: unknown): void {
     if (!isValidChannelName(channel)) {
       send(client.ws, {
         event: 'pusher:error',
@@ -122,10 +131,21 @@ export class ChannelHub implements Publisher {
       });
       return;
     }
-    if (needsAuthorization(channel)) {
+    if (isPresence(channel)) {
       send(client.ws, {
         event: 'pusher:error',
-        data: { message: `Subscribing to ${channel} needs authorization, which this sandbox does not offer` },
+        data: {
+          message: `Subscribing to ${channel} needs presence channels, which this sandbox does not offer`,
+        },
+      });
+      return;
+    }
+    if (isPrivate(channel) && !this.signedFor(client, channel, auth)) {
+      // pusher-js reports this on the channel and does not retry it.
+      send(client.ws, {
+        event: 'pusher:subscription_error',
+        channel,
+        data: JSON.stringify({ type: 'AuthError', error: 'Invalid signature', status: 401 }),
       });
       return;
     }
@@ -134,6 +154,14 @@ export class ChannelHub implements Publisher {
     if (!subscribers) this.channels.set(channel, (subscribers = new Set()));
     subscribers.add(client);
     send(client.ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+  }
+
+  /** The signature is for this connection's own socket id, so one taken from another socket fails. */
+  private signedFor(client: Client, channel: string, auth: unknown): boolean {
+    return (
+      typeof auth === 'string' &&
+      sameHex(auth, channelAuth(this.appKey, this.appSecret, client.socketId, channel))
+    );
   }
 
   private unsubscribe(client: Client, channel: unknown): void {
@@ -165,7 +193,7 @@ function parseFrame(text: string): Frame | undefined {
 }
 
 // pusher-js sends `data` as an object; other clients send it as a JSON string.
-function objectData(data: unknown): { channel?: unknown } {
+function objectData(data: unknown): { channel?: unknown; auth?: unknown } {
   if (typeof data === 'string') {
     try {
       return objectData(JSON.parse(data));
@@ -173,5 +201,5 @@ function objectData(data: unknown): { channel?: unknown } {
       return {};
     }
   }
-  return data && typeof data === 'object' ? (data as { channel?: unknown }) : {};
+  return data && typeof data === 'object' ? (data as { channel?: unknown; auth?: unknown }) : {};
 }

@@ -26,3 +26,8 @@ export function sameHex(a: string, b: string): boolean {
   const right = Buffer.from(b, 'utf8');
   return left.length === right.length && timingSafeEqual(left, right);
 }
+
+/** What a private channel subscription carries: the key, then the HMAC of socket id and channel. */
+export function channelAuth(key: string, secret: string, socketId: string, channel: string): string {
+  return `${key}:${createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex')}`;
+}

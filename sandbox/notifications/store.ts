@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { establishmentExists, recordById } from '../accounts/records';
+import { personalChannel } from '../channels/names';
 
 export type NoticeTarget = { kind: 'user'; id: number } | { kind: 'centre'; id: number };
 
@@ -45,9 +46,12 @@ export function createNotification(
   return { id, userEstablishmentId, establishmentId, title, text, insDate };
 }
 
-/** The channel and payload the app listens for: event "notification" on "user-…" or "establishment-…". */
+/**
+ * The channel and payload the app listens for: event "notification" on the member's private
+ * "private-user-…" channel, or on the centre's public "establishment-…" one.
+ */
 export function noticeFor(target: NoticeTarget, n: StoredNotification): { channel: string; data: string } {
-  const channel = target.kind === 'user' ? `user-${target.id}` : `establishment-${target.id}`;
+  const channel = target.kind === 'user' ? personalChannel(target.id) : `establishment-${target.id}`;
   return { channel, data: JSON.stringify({ title: n.title, text: n.text, id: n.id, insDate: n.insDate }) };
 }
 

@@ -18,6 +18,10 @@ export interface Settings {
   channelHost: string;
   channelPort: number;
   channelTls: boolean;
+  /** Whether the member's notices come on "private-user-<id>" (signed by the back end) or "user-<id>". */
+  channelPrivate: boolean;
+  /** Where the channel client asks the back end to sign a private subscription. */
+  channelAuthEndpoint: string;
   /** The centre's one-sentence description of its classes. */
   centreDescription: string;
 }
@@ -40,6 +44,8 @@ export class AppService implements Settings {
   readonly channelHost: string;
   readonly channelPort: number;
   readonly channelTls: boolean;
+  readonly channelPrivate: boolean;
+  readonly channelAuthEndpoint: string;
   readonly centreDescription: string;
 
   constructor(settings: Settings) {
@@ -59,6 +65,8 @@ export class AppService implements Settings {
     this.channelHost = settings.channelHost;
     this.channelPort = settings.channelPort;
     this.channelTls = settings.channelTls;
+    this.channelPrivate = settings.channelPrivate;
+    this.channelAuthEndpoint = settings.channelAuthEndpoint;
     this.centreDescription = settings.centreDescription;
   }
 }

@@ -127,8 +127,14 @@ export interface ChannelConnection {
   disconnect(): void;
 }
 
+/** How private channel subscriptions are signed: the back end's address and the headers it needs. */
+export interface ChannelAuthorization {
+  endpoint: string;
+  headers: Record<string, string>;
+}
+
 export interface Channels {
-  connect(key: string, cluster: string): ChannelConnection;
+  connect(key: string, cluster: string, authorization?: ChannelAuthorization): ChannelConnection;
 }
 
 export interface ExternalPages {

@@ -16,6 +16,8 @@ export interface BuildEnv {
   VITE_CHANNEL_HOST?: string;
   VITE_CHANNEL_PORT?: string;
   VITE_CHANNEL_TLS?: string;
+  VITE_CHANNEL_PRIVATE?: string;
+  VITE_CHANNEL_AUTH_ENDPOINT?: string;
   VITE_CENTRE_DESCRIPTION?: string;
 }
 
@@ -46,6 +48,9 @@ export function settingsFromEnv(env: BuildEnv, origin: URL): Settings {
     channelHost: env.VITE_CHANNEL_HOST || gatewayUrl.hostname,
     channelPort: Number(env.VITE_CHANNEL_PORT || gatewayUrl.port || (tls ? 443 : 80)),
     channelTls: tls,
+    // Personal notices go on a private channel unless a back end publishes only the public form.
+    channelPrivate: env.VITE_CHANNEL_PRIVATE !== 'false',
+    channelAuthEndpoint: env.VITE_CHANNEL_AUTH_ENDPOINT || `${gateway}/api/channels/auth`,
     centreDescription:
       env.VITE_CENTRE_DESCRIPTION ||
       'En Quenvar entrenas con clases de yoga, spinning, funcional, pilates y boxeo guiadas por instructores certificados.',

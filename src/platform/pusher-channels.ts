@@ -1,4 +1,4 @@
-import type { ChannelConnection, Channels, Log } from '@/core/ports';
+import type { ChannelAuthorization, ChannelConnection, Channels, Log } from '@/core/ports';
 
 export interface ChannelEndpoint {
   host: string;
@@ -16,7 +16,7 @@ export class PusherChannels implements Channels {
     private readonly log: Log,
   ) {}
 
-  connect(key: string, cluster: string): ChannelConnection {
+  connect(key: string, cluster: string, authorization?: ChannelAuthorization): ChannelConnection {
     const { host, port, tls } = this.endpoint;
     let closed = false;
     const client = import('pusher-js').then(({ default: Pusher }) =>
@@ -30,6 +30,13 @@ export class PusherChannels implements Channels {
             forceTLS: tls,
             enabledTransports: tls ? ['wss'] : ['ws'],
             disableStats: true,
+            ...(authorization && {
+              channelAuthorization: {
+                endpoint: authorization.endpoint,
+                transport: 'ajax' as const,
+                headers: authorization.headers,
+              },
+            }),
           }),
     );
     client.catch((error: unknown) => this.log.line('CHANNELS', error));

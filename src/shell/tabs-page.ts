@@ -13,6 +13,7 @@ export class TabsPage implements ScreenLogic {
   notificationCount = 0;
   cont = 0;
   private connection: ChannelConnection | null = null;
+  private discarded = false;
   /** Raising is chained, so notices in quick succession still leave only the latest on the phone. */
   private raising: Promise<void> = Promise.resolve();
 
@@ -24,18 +25,27 @@ export class TabsPage implements ScreenLogic {
 
   /** Closed when the shell goes (logout), so the next member on this phone gets none of these notices. */
   destroyed(): void {
+    this.discarded = true;
     this.connection?.disconnect();
     this.connection = null;
   }
 
-  notificationManager(): void {
+  async notificationManager(): Promise<void> {
     const { appService, authService, ports } = this.ctx;
-    const connection = ports.channels.connect(appService.channelKey, appService.channelCluster);
+    // The back end signs the private channel for the holder of this token only.
+    const token = (await ports.store.get(StoreKeys.token)) ?? '';
+    // A shell discarded while the token was read (a quick logout) must not connect any more.
+    if (this.discarded) return;
+    const connection = ports.channels.connect(appService.channelKey, appService.channelCluster, {
+      endpoint: appService.channelAuthEndpoint,
+      headers: { Authorization: token },
+    });
     this.connection = connection;
     connection.subscribe(`establishment-${authService.establishmentId}`, 'notification', (data) =>
       this.raise(data as Notice),
     );
-    connection.subscribe(`user-${authService.userId}`, 'notification', (data) => {
+    const personal = `${appService.channelPrivate ? 'private-' : ''}user-${authService.userId}`;
+    connection.subscribe(personal, 'notification', (data) => {
       // Counted before the asynchronous part, so quick notices never count short.
       void this.ctx.ports.store.set(StoreKeys.countNotification, String(this.notificationCount + 1));
       this.notificationCount += 1;

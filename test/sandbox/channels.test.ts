@@ -1,8 +1,8 @@
 import Pusher from 'pusher';
-import PusherClient from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { bodyMd5, signRequest } from '../../sandbox/channels/signature';
+import { bodyMd5, channelAuth, signRequest } from '../../sandbox/channels/signature';
+import { channelClient } from './channel-client';
 import { startSandbox, type RunningSandbox } from './harness';
 
 let s: RunningSandbox;
@@ -37,7 +37,7 @@ interface TriggerOptions {
   signature?: (sig: string) => string;
 }
 
-const goodEvent = { name: 'notification', data: '{"title":"Hola"}', channels: ['user-1001'] };
+const goodEvent = { name: 'notification', data: '{"title":"Hola"}', channels: ['private-user-1001'] };
 
 /** Signs a trigger request by hand, letting each case spoil one part of it. */
 async function trigger(o: TriggerOptions = {}): Promise<{ status: number; text: string }> {
@@ -107,6 +107,8 @@ describe('POST /apps/:appId/events', () => {
 });
 
 /** A bare protocol client that queues the frames it receives. */
+const appPath = () => `/app/${s.settings.pusherKey}?protocol=7&client=js&version=8.6.0&flash=false&extra=1`;
+
 async function rawClient(path: string) {
   const ws = new WebSocket(`ws://127.0.0.1:${s.port}${path}`);
   const frames: { event: string; data?: unknown; channel?: string }[] = [];
@@ -141,8 +143,6 @@ async function rawClient(path: string) {
 }
 
 describe('WebSocket /app/:key', () => {
-  const appPath = () => `/app/${s.settings.pusherKey}?protocol=7&client=js&version=8.6.0&flash=false&extra=1`;
-
   it('opens with connection_established carrying socket id and activity timeout as a JSON string', async () => {
     const c = await rawClient(appPath());
     const first = await c.next();
@@ -197,7 +197,6 @@ describe('WebSocket /app/:key', () => {
   });
 
   it.each([
-    ['a private channel', 'private-user-1001'],
     ['a presence channel', 'presence-room'],
     ['a name with a character outside the set', 'user#1001'],
     ['a name of 165 characters', 'a'.repeat(165)],
@@ -222,22 +221,79 @@ describe('WebSocket /app/:key', () => {
   });
 });
 
-describe('a notice from the official server library to pusher-js', () => {
-  it('reaches the member subscribed to user-1001 and nobody else', async () => {
-    const client = new PusherClient(s.settings.pusherKey, {
-      wsHost: '127.0.0.1',
-      wsPort: s.port,
-      forceTLS: false,
-      enabledTransports: ['ws'],
-      cluster: 'us2',
-    });
-    const other = await rawClient(`/app/${s.settings.pusherKey}`);
-    try {
-      await other.next();
-      other.send({ event: 'pusher:subscribe', data: { channel: 'user-1002' } });
-      await other.next();
+describe('private personal channels', () => {
+  it('matches the published subscription signature test vector', () => {
+    expect(channelAuth('278d425bdf160c739803', '7ad3773142a6692b25b8', '1234.1234', 'private-foobar')).toBe(
+      '278d425bdf160c739803:58df8b0c36d6982b82c3ecf6b4662e34fe8c25bba48f5369f135bf843651c3a4',
+    );
+  });
 
-      const mine = client.subscribe('user-1001');
+  const authorize = (token: string | undefined, body: string) =>
+    fetch(`${s.baseUrl}/api/channels/auth`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(token === undefined ? {} : { Authorization: token }),
+      },
+      body,
+    });
+
+  it("signs only the token holder's own personal channels", async () => {
+    const socia = await s.login('socia@quenvar.test');
+    const socio = await s.login('socio@quenvar.test');
+    const form = (channel: string, socketId = '123.456') =>
+      new URLSearchParams({ socket_id: socketId, channel_name: channel }).toString();
+    const cases: Array<[string | undefined, string, number]> = [
+      [socia, form('private-user-1001'), 200],
+      [socio, form('private-user-1002'), 200],
+      [socio, form('private-user-1003'), 200],
+      [socia, form('private-user-1002'), 403],
+      [socia, form('private-user-99999'), 403],
+      [socia, form('private-establishment-236'), 403],
+      [socia, form('establishment-236'), 403],
+      [undefined, form('private-user-1001'), 401],
+      ['not-a-token', form('private-user-1001'), 401],
+      [socia, form('private-user-1001', 'abc'), 400],
+      [socia, 'socket_id=123.456', 400],
+    ];
+    for (const [token, body, status] of cases) {
+      const res = await authorize(token, body);
+      expect({ body, status: res.status }).toEqual({ body, status });
+    }
+    const signed = (await (await authorize(socia, form('private-user-1001'))).json()) as { auth: string };
+    expect(signed.auth).toBe(
+      channelAuth(s.settings.pusherKey, s.settings.pusherSecret, '123.456', 'private-user-1001'),
+    );
+  });
+
+  it('refuses a subscription without a signature, or signed for another socket', async () => {
+    const c = await rawClient(appPath());
+    await c.next();
+    const channel = 'private-user-1002';
+    const stolen = channelAuth(s.settings.pusherKey, s.settings.pusherSecret, '1.1', channel);
+    for (const data of [{ channel }, { channel, auth: '' }, { channel, auth: stolen }]) {
+      c.send({ event: 'pusher:subscribe', data });
+      expect(await c.next()).toMatchObject({ event: 'pusher:subscription_error', channel });
+    }
+    s.sandbox.publish(channel, 'notification', '{"title":"tu deuda"}');
+    c.send({ event: 'pusher:ping', data: {} });
+    expect((await c.next()).event).toBe('pusher:pong');
+    expect(c.pending()).toBe(0);
+    c.ws.close();
+  });
+});
+
+describe('a notice from the official server library to pusher-js', () => {
+  it('reaches the member on their private channel and nobody else', async () => {
+    const client = channelClient(s, await s.login('socia@quenvar.test'));
+    const intruder = channelClient(s, await s.login('socio@quenvar.test'));
+    try {
+      const refused = new Promise<unknown>((resolve) =>
+        intruder.subscribe('private-user-1001').bind('pusher:subscription_error', resolve),
+      );
+      expect(await refused).toMatchObject({ status: 403 });
+
+      const mine = client.subscribe('private-user-1001');
       await new Promise<void>((resolve) => mine.bind('pusher:subscription_succeeded', () => resolve()));
       const received = new Promise((resolve) => mine.bind('notification', resolve));
 
@@ -250,15 +306,12 @@ describe('a notice from the official server library to pusher-js', () => {
         useTLS: false,
       });
       const payload = { title: 'Clase cancelada', text: 'El spinning de las 7:00 pm no va hoy', id: 7 };
-      const res = await server.trigger('user-1001', 'notification', JSON.stringify(payload));
+      const res = await server.trigger('private-user-1001', 'notification', JSON.stringify(payload));
       expect(res.status).toBe(200);
-
       expect(await received).toEqual(payload);
-      other.send({ event: 'pusher:ping', data: {} });
-      expect((await other.next()).event).toBe('pusher:pong');
     } finally {
       client.disconnect();
-      other.ws.close();
+      intruder.disconnect();
     }
   });
 });

@@ -2,10 +2,10 @@ import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import PusherClient from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseNotifyArgs, sendNotification } from '../../sandbox/notifications/send';
 import type { SandboxSettings } from '../../sandbox/settings';
+import { channelClient } from './channel-client';
 import { startSandbox, type RunningSandbox } from './harness';
 
 let s: RunningSandbox;
@@ -25,14 +25,8 @@ const storedNotifications = () => {
   }
 };
 
-function listen(channel: string) {
-  const client = new PusherClient(settings.pusherKey, {
-    wsHost: '127.0.0.1',
-    wsPort: s.port,
-    forceTLS: false,
-    enabledTransports: ['ws'],
-    cluster: 'us2',
-  });
+function listen(channel: string, token?: string) {
+  const client = channelClient(s, token);
   const subscription = client.subscribe(channel);
   const ready = new Promise<void>((resolve) =>
     subscription.bind('pusher:subscription_succeeded', () => resolve()),
@@ -65,8 +59,8 @@ describe('parseNotifyArgs', () => {
 });
 
 describe('sendNotification', () => {
-  it('stores a member notice and delivers it on user-<record id>', async () => {
-    const member = listen('user-1001');
+  it('stores a member notice and delivers it on private-user-<record id>', async () => {
+    const member = listen('private-user-1001', await s.login('socia@quenvar.test'));
     try {
       await member.ready;
       const now = new Date('2031-02-03T10:20:30.000Z');
@@ -75,7 +69,7 @@ describe('sendNotification', () => {
         { target: { kind: 'user', id: 1001 }, title: 'Clase nueva', text: 'Hay yoga el sábado' },
         now,
       );
-      expect(sent.channel).toBe('user-1001');
+      expect(sent.channel).toBe('private-user-1001');
       expect(await member.notice).toEqual({
         title: 'Clase nueva',
         text: 'Hay yoga el sábado',
@@ -158,7 +152,7 @@ describe('npm run notify', () => {
     const ok = await run(['--user', '1003', 'Hola', 'Desde la consola']);
     expect(ok).toEqual({
       code: 0,
-      out: expect.stringMatching(/^Notification #\d+ stored and published on user-1003/),
+      out: expect.stringMatching(/^Notification #\d+ stored and published on private-user-1003/),
     });
 
     const unknown = await run(['--user', '77', 'Hola', 'Nadie']);

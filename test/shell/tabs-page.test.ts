@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TabsPage } from '@/shell/tabs-page';
-import { loggedInWorld, settle } from '../fakes';
+import { loggedInWorld, makeWorld, record236, settle, testSettingsWith } from '../fakes';
 
 async function openShell(stored?: string) {
   const world = await loggedInWorld();
@@ -25,14 +25,14 @@ describe('TabsPage notices and badge', () => {
     const { world } = await openShell();
     expect([...world.channels.handlers.keys()].sort()).toEqual([
       'establishment-236:notification',
-      'user-1001:notification',
+      'private-user-1001:notification',
     ]);
   });
 
   it('member notices count, centre notices do not; the phone keeps only the latest', async () => {
     const { world, shell } = await openShell('1');
-    world.channels.deliver('user-1001', { title: 'Hola', text: 'Primero' });
-    world.channels.deliver('user-1001', { title: 'Hola', text: 'Segundo' });
+    world.channels.deliver('private-user-1001', { title: 'Hola', text: 'Primero' });
+    world.channels.deliver('private-user-1001', { title: 'Hola', text: 'Segundo' });
     expect(shell.notificationCount).toBe(3);
     await settle();
     expect(world.store.entries.get('countNotification')).toBe('3');
@@ -53,9 +53,36 @@ describe('TabsPage notices and badge', () => {
     expect(world.store.entries.get('countNotification')).toBe('0');
   });
 
+  it('asks the back end to sign the private channel with the stored token', async () => {
+    const { world } = await openShell();
+    expect(world.channels.authorizations).toEqual([
+      { endpoint: 'https://api.test/api/channels/auth', headers: { Authorization: 'tok-123' } },
+    ]);
+  });
+
   it('closes its connection when discarded', async () => {
     const { world, shell } = await openShell();
     shell.destroyed();
     expect(world.channels.disconnected).toBe(1);
+  });
+
+  it('never connects when discarded before the token was read', async () => {
+    const world = await loggedInWorld();
+    const shell = new TabsPage(world.ctx);
+    shell.created();
+    shell.destroyed();
+    await settle();
+    expect(world.channels.connected).toBe(0);
+  });
+});
+
+describe('TabsPage with the public personal channel of an older back end', () => {
+  it('listens on user-<id>', async () => {
+    const world = makeWorld(testSettingsWith({ VITE_CHANNEL_PRIVATE: 'false' }));
+    await world.store.set('id_token', 'tok-123');
+    await world.ctx.authService.establishSession(record236);
+    new TabsPage(world.ctx).created();
+    await settle();
+    expect([...world.channels.handlers.keys()]).toContain('user-1001:notification');
   });
 });
