@@ -4,8 +4,8 @@ import type { ScreenLogic } from '@/core/screen';
 import { StoreKeys } from '@/core/store-keys';
 
 interface Notice {
-  title?: unknown;
-  text?: unknown;
+  title: string;
+  text: string;
 }
 
 /** The five-tab frame of a logged-in member, with the live notice channels and the unread badge. */
@@ -41,15 +41,18 @@ export class TabsPage implements ScreenLogic {
       headers: { Authorization: token },
     });
     this.connection = connection;
-    connection.subscribe(`establishment-${authService.establishmentId}`, 'notification', (data) =>
-      this.raise(data as Notice),
-    );
+    connection.subscribe(`establishment-${authService.establishmentId}`, 'notification', (data) => {
+      const notice = this.readNotice(data);
+      if (notice) this.raise(notice);
+    });
     const personal = `${appService.channelPrivate ? 'private-' : ''}user-${authService.userId}`;
     connection.subscribe(personal, 'notification', (data) => {
+      const notice = this.readNotice(data);
+      if (!notice) return;
       // Counted before the asynchronous part, so quick notices never count short.
       void this.ctx.ports.store.set(StoreKeys.countNotification, String(this.notificationCount + 1));
       this.notificationCount += 1;
-      this.raise(data as Notice);
+      this.raise(notice);
     });
   }
 
@@ -59,10 +62,8 @@ export class TabsPage implements ScreenLogic {
   }
 
   /** Only the latest notice stays on the phone. */
-  private raise(notice: Notice | null): void {
+  private raise({ title, text }: Notice): void {
     const { localNotifications } = this.ctx.ports;
-    const title = textOf(notice?.title);
-    const text = textOf(notice?.text);
     this.raising = this.raising
       .then(() => localNotifications.cancelAll())
       .then(() => {
@@ -77,8 +78,21 @@ export class TabsPage implements ScreenLogic {
     const stored = Number.parseInt((await this.ctx.ports.store.get(StoreKeys.countNotification)) ?? '', 10);
     this.notificationCount = Number.isNaN(stored) ? 0 : stored;
   }
+
+  /** A notice is an object whose title and text are text or absent; anything else is dropped, not counted. */
+  private readNotice(data: unknown): Notice | null {
+    const { title, text } = (data !== null && typeof data === 'object' ? data : {}) as Record<
+      string,
+      unknown
+    >;
+    if (typeof data !== 'object' || data === null || Array.isArray(data) || !isText(title) || !isText(text)) {
+      this.ctx.ports.log.line('NOTICE', data);
+      return null;
+    }
+    return { title: title ?? '', text: text ?? '' };
+  }
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+function isText(value: unknown): value is string | undefined | null {
+  return value === undefined || value === null || typeof value === 'string';
 }

@@ -45,6 +45,23 @@ describe('TabsPage notices and badge', () => {
     expect(world.notifications.cancels).toBe(3);
   });
 
+  it.each([
+    ['a title that is an object', { title: { es: 'Hola' }, text: 'x' }],
+    ['a text that is a number', { title: 'Hola', text: 5 }],
+    ['a body that is not JSON', 'tu deuda es {'],
+    ['an array', ['Hola', 'x']],
+    ['nothing', null],
+  ])('drops %s: logged, never raised nor counted', async (_case, data) => {
+    const { world, shell } = await openShell('2');
+    world.channels.deliver('private-user-1001', data);
+    world.channels.deliver('establishment-236', data);
+    await settle();
+    expect(shell.notificationCount).toBe(2);
+    expect(world.store.entries.get('countNotification')).toBe('2');
+    expect(world.notifications.shown).toEqual([]);
+    expect(world.logs.filter(([tag]) => tag === 'NOTICE')).toHaveLength(2);
+  });
+
   it('selecting "Notificaciones" resets and stores the counter', async () => {
     const { world, shell } = await openShell('3');
     shell.cleanNotifications();
