@@ -23,8 +23,11 @@ export async function dialogText(page: Page): Promise<{ title: string; message: 
 }
 
 export async function pressDialogButton(page: Page, text: string): Promise<void> {
-  await page.locator('ion-alert').last().locator('button.alert-button', { hasText: text }).click();
-  await page.locator('ion-alert').last().waitFor({ state: 'detached' });
+  // The next dialog may open before this one has gone, so this one is followed by its own id.
+  const alert = page.locator('ion-alert').last();
+  const id = await alert.getAttribute('id');
+  await alert.locator('button.alert-button', { hasText: text }).click();
+  await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
 }
 
 /** Waits until no busy indicator is up. */

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { errorField, messageFor } from '@/core/outcome';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
+import { OneAtATime } from '@/ui/one-at-a-time';
 import type { Lesson } from './records';
 
 const BOOKING_ERRORS: Readonly<Record<string, string>> = {
@@ -49,6 +50,8 @@ export const DETAIL_BOOKING: BookingVariant = {
  * capacity, memberships and the centre's rules are the back end's call.
  */
 export class ReservationFlow {
+  private readonly booking = new OneAtATime();
+
   constructor(
     private readonly ctx: AppContext,
     private readonly variant: BookingVariant,
@@ -64,7 +67,11 @@ export class ReservationFlow {
     });
   }
 
-  async doSimpleReserve(lesson: Lesson): Promise<void> {
+  doSimpleReserve(lesson: Lesson): Promise<void> {
+    return this.booking.run(() => this.book(lesson));
+  }
+
+  private async book(lesson: Lesson): Promise<void> {
     const { ports, reservesService, analytics, appService } = this.ctx;
     const outcome = await whileBusy(ports.busy, this.variant.busyText, () =>
       reservesService.createReserve(lesson.id),

@@ -2,6 +2,7 @@ import type { AppContext } from '@/app-context';
 import { errorField, messageFor } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
+import { OneAtATime } from '@/ui/one-at-a-time';
 import type { ReserveItem } from './records';
 
 const LIMIT_CODE = 'RESERVE_ERROR_LIMIT';
@@ -32,6 +33,7 @@ function cancelMessage(code: unknown, limit: unknown): string {
 /** One reservation and its cancellation; whether it may still be cancelled is the back end's call. */
 export class ReserveDetailPage implements ScreenLogic {
   reserve: ReserveItem | null = null;
+  private readonly cancelling = new OneAtATime();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -58,7 +60,11 @@ export class ReserveDetailPage implements ScreenLogic {
     });
   }
 
-  private async sendDelete(item: ReserveItem): Promise<void> {
+  private sendDelete(item: ReserveItem): Promise<void> {
+    return this.cancelling.run(() => this.cancel(item));
+  }
+
+  private async cancel(item: ReserveItem): Promise<void> {
     const { ports, reservesService, analytics, appService } = this.ctx;
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () =>
       reservesService.deleteReserve(item.data.lessonRecordId, item.data.id),

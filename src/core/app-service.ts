@@ -22,6 +22,8 @@ export interface Settings {
   channelPrivate: boolean;
   /** Where the channel client asks the back end to sign a private subscription. */
   channelAuthEndpoint: string;
+  /** How long any request may take before it counts as a lost connection. */
+  requestTimeoutMs: number;
   /** The centre's one-sentence description of its classes. */
   centreDescription: string;
 }
@@ -46,6 +48,7 @@ export class AppService implements Settings {
   readonly channelTls: boolean;
   readonly channelPrivate: boolean;
   readonly channelAuthEndpoint: string;
+  readonly requestTimeoutMs: number;
   readonly centreDescription: string;
 
   constructor(settings: Settings) {
@@ -67,6 +70,7 @@ export class AppService implements Settings {
     this.channelTls = settings.channelTls;
     this.channelPrivate = settings.channelPrivate;
     this.channelAuthEndpoint = settings.channelAuthEndpoint;
+    this.requestTimeoutMs = settings.requestTimeoutMs;
     this.centreDescription = settings.centreDescription;
   }
 }

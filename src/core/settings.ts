@@ -19,6 +19,7 @@ export interface BuildEnv {
   VITE_CHANNEL_PRIVATE?: string;
   VITE_CHANNEL_AUTH_ENDPOINT?: string;
   VITE_CENTRE_DESCRIPTION?: string;
+  VITE_REQUEST_TIMEOUT_MS?: string;
 }
 
 /**
@@ -51,10 +52,16 @@ export function settingsFromEnv(env: BuildEnv, origin: URL): Settings {
     // Personal notices go on a private channel unless a back end publishes only the public form.
     channelPrivate: env.VITE_CHANNEL_PRIVATE !== 'false',
     channelAuthEndpoint: env.VITE_CHANNEL_AUTH_ENDPOINT || `${gateway}/api/channels/auth`,
+    requestTimeoutMs: positiveNumber(env.VITE_REQUEST_TIMEOUT_MS) ?? 20000,
     centreDescription:
       env.VITE_CENTRE_DESCRIPTION ||
       'En Quenvar entrenas con clases de yoga, spinning, funcional, pilates y boxeo guiadas por instructores certificados.',
   };
+}
+
+function positiveNumber(text: string | undefined): number | undefined {
+  const value = Number(text);
+  return text && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
 function trimSlash(address: string): string {

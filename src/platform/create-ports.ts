@@ -22,7 +22,7 @@ export function createPorts(
   };
   return {
     store: new PreferencesStore(),
-    http: new FetchHttp(),
+    http: new FetchHttp(appService.requestTimeoutMs),
     clock: { now: () => new Date() },
     random: { next: () => Math.random() },
     log,

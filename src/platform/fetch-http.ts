@@ -1,36 +1,52 @@
 import type { ErrorBody, Outcome } from '@/core/outcome';
 import type { Http, HttpRequest } from '@/core/ports';
 
-/** fetch, with every ending turned into an outcome: no time limit, no cache, no retry. */
+/**
+ * fetch, with every ending turned into an outcome: no cache, no retry. A request that takes longer
+ * than the time limit, answer included, ends like a lost connection.
+ */
 export class FetchHttp implements Http {
+  constructor(private readonly timeoutMs: number) {}
+
   async send<T>(request: HttpRequest): Promise<Outcome<T>> {
+    const lost = { ok: false, status: 0, body: null } as const;
     let response: Response;
+    let text: string;
     try {
       response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body === undefined ? undefined : JSON.stringify(request.body),
         cache: 'no-store',
+        signal: AbortSignal.timeout(this.timeoutMs),
       });
+      text = await response.text();
     } catch {
-      return { ok: false, status: 0, body: null };
+      return lost;
     }
-    const text = await response.text().catch(() => '');
-    if (response.ok) return { ok: true, value: (text === '' ? null : parseJson(text)) as T };
+    if (response.ok) {
+      if (text === '') return { ok: true, value: null as T };
+      // A success whose answer cannot be read (cut short, or not JSON) is no answer at all.
+      const parsed = readJson(text);
+      return parsed.ok ? { ok: true, value: parsed.value as T } : lost;
+    }
     return { ok: false, status: response.status, body: errorBody(text) };
   }
 }
 
-function parseJson(text: string): unknown {
+function readJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
-    return JSON.parse(text);
+    return { ok: true, value: JSON.parse(text) };
   } catch {
-    return text;
+    return { ok: false };
   }
 }
 
+/** A JSON object error body as it came; any other text is kept as text. */
 function errorBody(text: string): ErrorBody | null {
   if (text === '') return null;
-  const parsed = parseJson(text);
-  return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : text;
+  const parsed = readJson(text);
+  return parsed.ok && parsed.value !== null && typeof parsed.value === 'object'
+    ? (parsed.value as Record<string, unknown>)
+    : text;
 }

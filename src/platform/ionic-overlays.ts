@@ -1,5 +1,6 @@
 import { alertController, loadingController, toastController } from '@ionic/vue';
-import type { Busy, DialogSpec, Dialogs, Toast, ToastPosition } from '@/core/ports';
+import type { DialogSpec, Dialogs, Toast, ToastPosition } from '@/core/ports';
+import { BusyIndicator } from './busy-indicator';
 
 /** Message dialogs as Ionic alerts; texts go in as plain text and the icon comes from a CSS class. */
 export class IonicDialogs implements Dialogs {
@@ -33,27 +34,10 @@ export class IonicDialogs implements Dialogs {
   }
 }
 
-/** The busy indicator; a hide that comes while it is still appearing waits for it. */
-export class IonicBusy implements Busy {
-  private loading: Promise<HTMLIonLoadingElement> | null = null;
-
-  async show(text?: string): Promise<void> {
-    await this.hide();
-    // Kept as "created and presented", so a hide always dismisses an overlay that is really up.
-    const loading = loadingController
-      .create({ message: text, backdropDismiss: false, spinner: 'crescent' })
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      });
-    this.loading = loading;
-    await loading;
-  }
-
-  async hide(): Promise<void> {
-    const loading = this.loading;
-    this.loading = null;
-    if (loading) await (await loading).dismiss().catch(() => undefined);
+/** The busy indicator on Ionic's loading overlay. */
+export class IonicBusy extends BusyIndicator {
+  constructor() {
+    super(loadingController);
   }
 }
 

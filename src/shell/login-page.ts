@@ -3,6 +3,7 @@ import { errorField, messageFor } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { StoreKeys } from '@/core/store-keys';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
+import { OneAtATime } from '@/ui/one-at-a-time';
 import { isValidEmail } from './email';
 
 const LOGIN_ERRORS: Readonly<Record<string, string>> = {
@@ -13,6 +14,7 @@ const LOGIN_ERRORS: Readonly<Record<string, string>> = {
 
 export class LoginPage implements ScreenLogic {
   user = { email: '', password: '' };
+  private readonly login = new OneAtATime();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -20,7 +22,11 @@ export class LoginPage implements ScreenLogic {
     this.ctx.analytics.view('loginPage');
   }
 
-  async validateLogin(): Promise<void> {
+  validateLogin(): Promise<void> {
+    return this.login.run(() => this.checkAndLogIn());
+  }
+
+  private async checkAndLogIn(): Promise<void> {
     const { ports, authService, analytics, appService } = this.ctx;
     // Blanks around an address are not part of it; the password goes exactly as typed.
     const email = this.user.email.trim();

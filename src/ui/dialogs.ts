@@ -8,14 +8,19 @@ export function showSadDialog(dialogs: Dialogs, heading: string, message: string
   return dialogs.show({ icon: 'sad-face', heading, message, buttons: [{ text: 'OK' }] });
 }
 
-/** Runs a request under the busy indicator, which is hidden first thing when the outcome arrives. */
+/**
+ * Runs a request under the busy indicator, hidden first thing when the outcome arrives. The request
+ * starts at once; it never waits for the indicator to finish appearing.
+ */
 export async function whileBusy<T>(
   busy: Busy,
   text: string | undefined,
   request: () => Promise<T>,
 ): Promise<T> {
-  await busy.show(text);
-  const outcome = await request();
-  await busy.hide();
-  return outcome;
+  void busy.show(text);
+  try {
+    return await request();
+  } finally {
+    void busy.hide();
+  }
 }
