@@ -11,6 +11,9 @@ export class AuthService {
   userLogged: UserEstablishment | null = null;
   userId = 0;
   establishmentId = 0;
+  /** Counts the sessions begun in this run, so a refusal can tell which session it was meant for. */
+  sessionNumber = 0;
+  private refused: ((sessionNumber: number) => void) | null = null;
 
   constructor(
     private readonly http: Http,
@@ -55,6 +58,7 @@ export class AuthService {
   }
 
   setSession(record: UserEstablishment): void {
+    this.sessionNumber += 1;
     this.userLogged = record;
     this.establishmentId = record.establishmentId;
     this.userId = record.id;
@@ -66,14 +70,22 @@ export class AuthService {
     return centre === this.appService.establish1 || centre === this.appService.establish2;
   }
 
+  /** Called when the back end refuses the stored token (401) on an authorized call. */
+  onTokenRefused(listener: (sessionNumber: number) => void): void {
+    this.refused = listener;
+  }
+
   private async authorized<T>(method: HttpMethod, url: string, body?: object): Promise<Outcome<T>> {
     // Read at call time, so a call made right after login or logout sees the new token.
     const token = (await this.store.get(StoreKeys.token)) ?? '';
-    return this.http.send<T>({
+    const sentFor = this.sessionNumber;
+    const outcome = await this.http.send<T>({
       method,
       url,
       headers: { ...JSON_ONLY, Authorization: token },
       ...(body === undefined ? {} : { body }),
     });
+    if (!outcome.ok && outcome.status === 401) this.refused?.(sentFor);
+    return outcome;
   }
 }

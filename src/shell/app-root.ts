@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app-context';
 import type { RootScreen } from '@/core/ports';
 import { validateSession } from '@/core/session';
+import { SessionExpiry } from './session-expiry';
 
 /** Chooses the first screen, prepares the phone's bars and listens for push messages. */
 export class AppRoot {
@@ -15,6 +16,7 @@ export class AppRoot {
       await platform.setDefaultStatusBar();
       await platform.hideSplash();
     });
+    new SessionExpiry(this.ctx).install();
     const session = this.validateSession();
     this.pushsetup();
     await session;

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { AppRoot } from '@/shell/app-root';
+import { fail, GATEWAY, loggedInWorld, record236, settle } from '../fakes';
+
+const expired = {
+  heading: 'Tu sesión expiró',
+  message: 'Por favor inicia sesión nuevamente.',
+  buttons: [{ text: 'OK' }],
+};
+
+async function startedWorld() {
+  const world = await loggedInWorld();
+  await world.store.set('countNotification', '4');
+  await new AppRoot(world.ctx).start();
+  world.http.on('GET', `${GATEWAY}/api/`, fail(401, { title: 'UNAUTHORIZED' }));
+  return world;
+}
+
+describe('a token the back end no longer accepts', () => {
+  it('ends the session as logout does and says so once, however many calls were refused', async () => {
+    const world = await startedWorld();
+    const { authService } = world.ctx;
+    await Promise.all([
+      authService.get(`${GATEWAY}/api/a`),
+      authService.get(`${GATEWAY}/api/b`),
+      authService.get(`${GATEWAY}/api/c`),
+    ]);
+    await settle();
+    expect(world.store.entries.size).toBe(0);
+    expect(world.nav.root).toEqual(['login']);
+    expect(world.dialogs.shown).toEqual([expired]);
+  });
+
+  it.each([
+    ['403', fail(403, { title: 'FORBIDDEN' })],
+    ['500', fail(500, null)],
+    ['a lost connection', fail(0, null)],
+  ])('leaves the session alone on %s', async (_, reply) => {
+    const world = await loggedInWorld();
+    await new AppRoot(world.ctx).start();
+    world.http.on('GET', `${GATEWAY}/api/`, reply);
+    await world.ctx.authService.get(`${GATEWAY}/api/a`);
+    await settle();
+    expect(world.store.entries.get('id_token')).toBe('tok-123');
+    expect(world.dialogs.shown).toEqual([]);
+  });
+
+  it('tells again when a later session is refused too', async () => {
+    const world = await startedWorld();
+    await world.ctx.authService.get(`${GATEWAY}/api/a`);
+    await settle();
+    await world.store.set('id_token', 'tok-new');
+    await world.ctx.authService.establishSession(record236);
+    await world.ctx.authService.get(`${GATEWAY}/api/b`);
+    await settle();
+    expect(world.dialogs.shown).toEqual([expired, expired]);
+  });
+
+  it('a refusal of an old session arriving after the new login is ignored', async () => {
+    const world = await loggedInWorld();
+    await new AppRoot(world.ctx).start();
+    world.http.hold();
+    const late = world.ctx.authService.get(`${GATEWAY}/api/a`);
+    await settle();
+    await world.ctx.authService.establishSession(record236);
+    world.http.release(0, fail(401, { title: 'UNAUTHORIZED' }));
+    await late;
+    await settle();
+    expect(world.dialogs.shown).toEqual([]);
+    expect(world.store.entries.get('id_token')).toBe('tok-123');
+  });
+});
