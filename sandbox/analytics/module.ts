@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { SandboxModule } from '../context';
-import { maxBatchHits, parseHit } from './hits';
+import { maxBatchHits, maxPayloadBytes, parseHit } from './hits';
 
 const migrations = [
   `CREATE TABLE analytics_hits (
@@ -15,6 +15,14 @@ const migrations = [
      problems TEXT NOT NULL
    );`,
 ];
+
+// The collector is open to any page, so what it keeps is bounded: bodies a little over what the real
+// service accepts, and only the newest hits.
+const collectBodyLimit = 2 * maxPayloadBytes;
+// The real batch endpoint takes 20 hits and 16 KB at most.
+const batchBodyLimit = 16 * 1024;
+export const keptHits = 5000;
+const readBackLimit = 1000;
 
 interface HitRow {
   id: number;
@@ -36,6 +44,9 @@ const routes: FastifyPluginAsync = async (app) => {
     `INSERT INTO analytics_hits (received_at, endpoint, raw, hit_type, tracking_id, client_id, params, problems)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const prune = db.prepare(
+    'DELETE FROM analytics_hits WHERE id <= (SELECT id FROM analytics_hits ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  );
   const store = (endpoint: string, raws: string[], batchProblem?: string) => {
     const receivedAt = now().toISOString();
     db.transaction(() => {
@@ -53,12 +64,13 @@ const routes: FastifyPluginAsync = async (app) => {
           JSON.stringify(problems),
         );
       }
+      prune.run(keptHits);
     })();
   };
   const bodyText = (body: unknown) => (typeof body === 'string' ? body : '');
 
   // Like the real collector: 200 with an empty body whatever was sent, so the app never retries.
-  app.post('/collect', { bodyLimit: 64 * 1024 }, async (request, reply) => {
+  app.post('/collect', { bodyLimit: collectBodyLimit }, async (request, reply) => {
     store('collect', [bodyText(request.body)]);
     return reply.code(200).send('');
   });
@@ -66,7 +78,7 @@ const routes: FastifyPluginAsync = async (app) => {
     store('collect', [request.url.split('?')[1] ?? '']);
     return reply.code(200).send('');
   });
-  app.post('/batch', { bodyLimit: 1024 * 1024 }, async (request, reply) => {
+  app.post('/batch', { bodyLimit: batchBodyLimit }, async (request, reply) => {
     const lines = bodyText(request.body)
       .split(/\r?\n/)
       .filter((line) => line.length > 0);
@@ -78,12 +90,18 @@ const routes: FastifyPluginAsync = async (app) => {
     return reply.code(200).send('');
   });
 
-  app.get('/__sandbox/analytics/hits', async () =>
-    db
-      .prepare<[], HitRow>(
-        'SELECT id, received_at, endpoint, raw, params, problems FROM analytics_hits ORDER BY id',
+  // Oldest first, a page at a time: `after` is the last id already read, `limit` at most 1000.
+  app.get('/__sandbox/analytics/hits', async (request) => {
+    const query = request.query as { after?: string; limit?: string };
+    const after = /^\d{1,15}$/.test(query.after ?? '') ? Number(query.after) : 0;
+    const asked = /^\d{1,4}$/.test(query.limit ?? '') ? Number(query.limit) : readBackLimit;
+    const limit = Math.min(Math.max(asked, 1), readBackLimit);
+    return db
+      .prepare<[number, number], HitRow>(
+        `SELECT id, received_at, endpoint, raw, params, problems FROM analytics_hits
+         WHERE id > ? ORDER BY id LIMIT ?`,
       )
-      .all()
+      .all(after, limit)
       .map((row) => {
         const problems = JSON.parse(row.problems) as string[];
         return {
@@ -95,8 +113,8 @@ const routes: FastifyPluginAsync = async (app) => {
           valid: problems.length === 0,
           problems,
         };
-      }),
-  );
+      });
+  });
   app.delete('/__sandbox/analytics/hits', async (_request, reply) => {
     db.prepare('DELETE FROM analytics_hits').run();
     return reply.code(204).send();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { keptHits } from '../../sandbox/analytics/module';
 import { startSandbox, type RunningSandbox } from './harness';
 
 let s: RunningSandbox;
@@ -97,5 +98,28 @@ describe('analytics collector', () => {
     const big = await hits();
     expect(big).toHaveLength(21);
     expect(big.every((h) => !h.valid && h.problems.includes('batch of 21 hits, more than 20'))).toBe(true);
+  });
+
+  it('refuses oversized bodies and keeps only the newest hits, read back a page at a time', async () => {
+    expect((await post('/collect', 'x'.repeat(20 * 1024), 'text/plain')).status).toBe(413);
+    expect((await post('/batch', `${event}\n`.repeat(400), 'text/plain')).status).toBe(413);
+    expect(await hits()).toEqual([]);
+
+    const lines = (n: number) => Array(n).fill(screenview).join('\n');
+    for (let i = 0; i < keptHits / 20 + 3; i += 1) await post('/batch', lines(20), 'text/plain');
+    const page = async (after: number, limit: number) =>
+      (await (
+        await fetch(`${s.baseUrl}/__sandbox/analytics/hits?after=${after}&limit=${limit}`)
+      ).json()) as Array<{ id: number }>;
+    const first = await page(0, 1000);
+    expect(first).toHaveLength(1000);
+    let total = first.length;
+    let last = first[first.length - 1].id;
+    for (let next = await page(last, 1000); next.length > 0; next = await page(last, 1000)) {
+      total += next.length;
+      last = next[next.length - 1].id;
+    }
+    expect(total).toBe(keptHits);
+    expect(await page(0, 5000)).toHaveLength(1000);
   });
 });
