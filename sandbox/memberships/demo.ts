@@ -126,7 +126,7 @@ const payments: [string, number, number | null | 'online', number, string][] = [
   ['promo', -150, 'online', 99, 'compra por app'],
   ['mensual', -90, 1, 160, ''],
   ['maquinas', -90, 4, 55, 'Adelanto'],
-  ['socio-miraflores', -200, 1, 150, ''],
+  ['socio-miraflores', -200, 1, 130, 'Saldo pendiente'],
   ['Libre San Isidro', -10, 3, 690, 'Pago completo'],
 ];
 
@@ -148,6 +148,8 @@ const singleLessons: [number, number, number, string, number | string][] = [
   [SOCIA, -6, 236, '17:00', '12.50'],
   [SOCIA, -11, 236, '17:00', '0.00'],
   [SOCIO_MIRAFLORES, -180, 236, '17:00', 0],
+  // Before his San Isidro plan began.
+  [SOCIO_SAN_ISIDRO, -20, 250, '18:30', '18.00'],
 ];
 
 /** Product sales: member, stock item, product, quantity, total price, days from today. */
@@ -199,6 +201,14 @@ const debts: DemoDebt[] = [
   },
   // A desk charge tied to neither a product nor a class.
   { recordId: SOCIA, concept: 'Reposición de tarjeta de acceso', amount: 10, daysAgo: 3 },
+  {
+    recordId: SOCIO_MIRAFLORES,
+    membership: 'socio-miraflores',
+    concept: 'Mensual Miraflores',
+    amount: 20,
+    daysAgo: 200,
+  },
+  { recordId: SOCIO_SAN_ISIDRO, lesson: [-20, 250, '18:30'], concept: 'Yoga', amount: '18.00', daysAgo: 20 },
   { recordId: SOCIO_MIRAFLORES, stockId: 506, concept: 'Guantes de box', amount: 45, daysAgo: 180 },
   { recordId: SOCIO_SAN_ISIDRO, stockId: 602, concept: 'Candado', amount: '15.00', daysAgo: 4 },
 ];
