@@ -271,8 +271,9 @@ export function seedMemberships(db: Db, now: Date): void {
     .prepare<[number], number>('SELECT user_establishment_id FROM memberships WHERE id = ?')
     .pluck();
 
+  // On a database that already has history, a class the member booked herself is left as it is.
   const addVisit = db.prepare(
-    `INSERT INTO reservations (lesson_id, user_establishment_id, membership_id, status, ins_user, ins_date,
+    `INSERT OR IGNORE INTO reservations (lesson_id, user_establishment_id, membership_id, status, ins_user, ins_date,
        attendance)
      VALUES (?, ?, ?, 'active', ?, ?, ?)`,
   );
