@@ -198,7 +198,7 @@ describe('the wire forms of the demo lists', () => {
 });
 
 describe('the two centres', () => {
-  it('keep socio’s records of Miraflores (1002) and San Isidro (1003) apart', async () => {
+  it('keep socio’s records of 236 (1002) and 250 (1003) apart', async () => {
     const socio = 'socio@quenvar.test';
     const [miraflores, sanIsidro] = await Promise.all(
       [perMember(236, 1002), perMember(250, 1003)].map((paths) =>
