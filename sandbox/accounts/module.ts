@@ -40,6 +40,9 @@ const migrations = [
      account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
      created_at TEXT NOT NULL
    );`,
+  // The centres took the names the sign-up lists; a fresh database is seeded with them already.
+  `UPDATE establishments SET name = 'Quenvar - Pradelia' WHERE id = 236;
+   UPDATE establishments SET name = 'Quenvar - Olmira' WHERE id = 250;`,
 ];
 
 const dayMs = 24 * 60 * 60 * 1000;
