@@ -214,6 +214,42 @@ export const demoMembers: DemoMember[] = [
       },
     ],
   },
+  {
+    email: 'perfil@quenvar.test',
+    description: 'member of Pradelia with a full record, a photo and physical assessments',
+    records: [
+      {
+        id: 1021,
+        establishmentId: 236,
+        name: 'Sebastián',
+        lastName: 'Córdova',
+        celPhone: '984127356',
+        address: 'Calle Alcanfores 520, Miraflores, Lima',
+        gender: 'M',
+        birthDate: '21-09-1992',
+        photo: '/users/1021.svg',
+        joinedDaysAgo: 365,
+      },
+    ],
+  },
+  {
+    email: 'sinfecha@quenvar.test',
+    description: 'member of Pradelia who never gave a birth date nor a gender',
+    records: [
+      {
+        id: 1022,
+        establishmentId: 236,
+        name: 'Mariana',
+        lastName: 'Salazar',
+        celPhone: '962583104',
+        address: 'Av. Reducto 1290, Miraflores, Lima',
+        gender: null,
+        birthDate: null,
+        photo: null,
+        joinedDaysAgo: 40,
+      },
+    ],
+  },
 ];
 
 export const establishmentName = (id: number): string =>

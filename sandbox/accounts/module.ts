@@ -7,6 +7,7 @@ import { requireMember } from '../auth/guards';
 import { fail } from '../http/errors';
 import { demoMembers, establishments } from './demo';
 import { recordsOfAccount } from './records';
+import { selfServiceRoutes } from './self-service';
 
 const migrations = [
   `CREATE TABLE establishments (
@@ -107,6 +108,8 @@ const routes: FastifyPluginAsync = async (app) => {
     const { userId } = request.params as { userId: string };
     return [requireMember(request, userId)];
   });
+
+  await app.register(selfServiceRoutes);
 };
 
 export const accountsModule: SandboxModule = { name: 'accounts', migrations, seed, routes };
