@@ -1,4 +1,5 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Duplex } from 'node:stream';
 import { channelAuthRoutes } from './channels/authorize';
 import { ChannelHub } from './channels/hub';
 import { triggerRoutes } from './channels/trigger';
@@ -41,7 +42,14 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   }
 
   const hub = new ChannelHub(options.settings.pusherKey, options.settings.pusherSecret);
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // Even the framework's own refusals speak the back end's `{title}` shape and echo nothing back.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ title: 'BAD_REQUEST' });
+    },
+    clientErrorHandler: answerClientError,
+  });
   const ctx: SandboxContext = { db, settings: options.settings, now, channels: hub };
   app.decorate('sandbox', ctx);
 
@@ -97,4 +105,19 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     publish: (channel, event, data) => hub.publish(channel, event, data),
     close: () => app.close(),
   };
+}
+
+/** A request the HTTP parser refuses (an oversized request line or headers, broken framing). */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const body = JSON.stringify({ title: tooLarge ? 'REQUEST_TOO_LARGE' : 'BAD_REQUEST' });
+  if (socket.writable) {
+    socket.end(
+      `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  } else {
+    socket.destroy();
+  }
 }

@@ -131,3 +131,15 @@ describe('web pages', () => {
     expect(res.body).not.toContain('<script>');
   });
 });
+
+describe('requests the framework itself refuses', () => {
+  it.each([
+    ['malformed percent-encoding', '/api/%E0%A4%A', 400, 'BAD_REQUEST'],
+    ['a broken path', '/%zz', 400, 'BAD_REQUEST'],
+    ['a 50 KB query string', `/api/lessons/x?a=${'b'.repeat(50_000)}`, 431, 'REQUEST_TOO_LARGE'],
+    ['an unknown back-end path', '/api/no-such-thing', 404, 'NOT_FOUND'],
+  ])("answers %s with the back end's own shape, echoing nothing", async (_case, path, status, title) => {
+    const res = await get(path);
+    expect([res.status, JSON.parse(res.body)]).toEqual([status, { title }]);
+  });
+});
