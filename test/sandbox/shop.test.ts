@@ -170,6 +170,27 @@ describe('buying a membership', () => {
     expect(paymentsOf(id)).toEqual([
       { amount: 120, comment: 'compra por app', establishmentId: 236, channel: 'online' },
     ]);
+    // What "Mis Membresías" then reads.
+    const listed = await api(
+      s,
+      member.token,
+      'GET',
+      `/api/memberships/${member.id}/by-user?orderby=id&status=ALL`,
+    );
+    expect(await listed.json()).toMatchObject([
+      {
+        id,
+        status: '1',
+        planName: 'Mensual Online',
+        startDate: '10-06-2026',
+        endDate: '09-07-2026',
+        plansPrice: 120,
+      },
+    ]);
+    const payments = await api(s, member.token, 'GET', `/api/memberships/${id}/payments`);
+    expect(await payments.json()).toMatchObject([
+      { date: '10-06-2026', amount: 120, comment: 'compra por app' },
+    ]);
     const again = await send(member, '/api/payments', paymentBody(id, member));
     expect([again.status, again.body.title]).toEqual([409, 'PAYMENTS.ERROR_DUPLICATE']);
     expect(paymentsOf(id)).toHaveLength(1);
