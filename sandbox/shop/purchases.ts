@@ -70,7 +70,7 @@ export function createMembership(
 
   const member = ownRecord(holder, userEstablishmentId);
   ownRecord(holder, insUser);
-  // Role 5 is a member; anything else is somebody at the desk.
+  // A member buys with their own role (5); another role would be the desk selling.
   if (roleId !== member.roleId) throw fail(403, 'FORBIDDEN');
   if (discount !== 0 || realDiscount !== 0) throw fail(403, 'MEMBERSHIPS.ERROR_DISCOUNT');
 
