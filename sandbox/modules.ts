@@ -2,10 +2,12 @@ import type { SandboxModule } from './context';
 import { accountsModule } from './accounts/module';
 import { analyticsModule } from './analytics/module';
 import { classesModule } from './classes/module';
+import { culqiModule } from './culqi/module';
 import { imagesModule } from './images/module';
 import { membershipsModule } from './memberships/module';
 import { notificationsModule } from './notifications/module';
 import { physicalModule } from './physical/module';
+import { shopModule } from './shop/module';
 import { webPagesModule } from './web/pages';
 
 /**
@@ -24,4 +26,6 @@ export const sandboxModules: SandboxModule[] = [
   classesModule,
   membershipsModule,
   physicalModule,
+  culqiModule,
+  shopModule,
 ];
