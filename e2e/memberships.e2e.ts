@@ -63,6 +63,12 @@ describe('memberships', () => {
     expect(text).toMatch(
       /^Trimestral Clases DESDE: \d{2}\/\d{2}\/\d{4} HASTA: \d{2}\/\d{2}\/\d{4} COSTO: \$ \d+ SESIONES: \d+ \/ 40$/,
     );
+    expect(await card('Trimestral Clases').locator('b').allTextContents()).toEqual([
+      'DESDE: ',
+      'HASTA: ',
+      'COSTO: ',
+      'SESIONES: ',
+    ]);
     await snapshot(page, 'memberships');
   });
 
@@ -78,6 +84,12 @@ describe('memberships', () => {
       listed,
     )!;
     expect(summary).toBe(`DESDE: ${from} HASTA: ${to} COSTO: ${cost} SESIONES: ${sessions}`);
+    expect(await detail().locator('.summary__columns b').allTextContents()).toEqual([
+      'DESDE:',
+      'HASTA: ',
+      'COSTO:',
+      'SESIONES:',
+    ]);
     expect(await innerTab('Asistencias').getAttribute('class')).toContain('segment-button-checked');
 
     await expect.poll(() => rows().count()).toBeGreaterThan(0);
