@@ -73,7 +73,7 @@ const pastMemberships: PastMembership[] = [
   {
     key: 'socio-miraflores',
     recordId: SOCIO_MIRAFLORES,
-    planName: 'Mensual Miraflores',
+    planName: 'Mensual Full Clases',
     fromDay: -200,
     toDay: -171,
     sessions: 12,
@@ -100,12 +100,12 @@ const visits: Record<string, Visit[]> = {
     [-65, 236, '18:30', 1],
   ],
   'socio-miraflores': [[-190, 236, '18:30', 1]],
-  // Memberships of the classes seed, found by their plan.
-  'Trimestral Clases': [
+  // The current memberships the classes seed made.
+  'socia-current': [
     [-3, 236, '18:30', 1],
     [-7, 236, '19:30', 0],
   ],
-  'Libre San Isidro': [
+  'socio-current': [
     [-2, 250, '08:00', 1],
     [-5, 250, '19:45', 0],
   ],
@@ -121,20 +121,20 @@ const pilatesMarks: [number, 0 | 1 | 2][] = [
 
 /** Payments: membership, days from today, desk method (null: not recorded; 'online': none), amount, comment. */
 const payments: [string, number, number | null | 'online', number, string][] = [
-  ['Trimestral Clases', -30, 2, 220, 'Primera cuota'],
-  ['Trimestral Clases', -15, null, 80, 'Segunda cuota, pagó en recepción'],
+  ['socia-current', -30, 2, 220, 'Primera cuota'],
+  ['socia-current', -15, null, 80, 'Segunda cuota, pagó en recepción'],
   ['promo', -150, 'online', 99, 'compra por app'],
   ['mensual', -90, 1, 160, ''],
   ['maquinas', -90, 4, 55, 'Adelanto'],
-  ['socio-miraflores', -200, 1, 150, ''],
-  ['Libre San Isidro', -10, 3, 690, 'Pago completo'],
+  ['socio-miraflores', -200, 1, 130, 'Saldo pendiente'],
+  ['socio-current', -10, 3, 690, 'Pago completo'],
 ];
 
 /** Freezes: membership, first and last day as the desk wrote them, description. */
 const freezes: [string, (day: (offset: number) => Date) => [string, string], string][] = [
-  ['Trimestral Clases', (d) => [formatDay(d(-22)), formatDay(d(-16))], 'Viaje de trabajo'],
+  ['socia-current', (d) => [formatDay(d(-22)), formatDay(d(-16))], 'Viaje de trabajo'],
   ['mensual', (d) => [slashed(d(-78)), slashed(d(-74))], 'Lesión de rodilla'],
-  ['Libre San Isidro', (d) => [dashed(d(-8)), `${formatDay(d(-6))}T23:59:59`], 'Vacaciones'],
+  ['socio-current', (d) => [dashed(d(-8)), `${formatDay(d(-6))}T23:59:59`], 'Vacaciones'],
 ];
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -148,6 +148,8 @@ const singleLessons: [number, number, number, string, number | string][] = [
   [SOCIA, -6, 236, '17:00', '12.50'],
   [SOCIA, -11, 236, '17:00', '0.00'],
   [SOCIO_MIRAFLORES, -180, 236, '17:00', 0],
+  // Before his plan in 250 began.
+  [SOCIO_SAN_ISIDRO, -20, 250, '18:30', '18.00'],
 ];
 
 /** Product sales: member, stock item, product, quantity, total price, days from today. */
@@ -173,7 +175,7 @@ interface DemoDebt {
 const debts: DemoDebt[] = [
   {
     recordId: SOCIA,
-    membership: 'Trimestral Clases',
+    membership: 'socia-current',
     concept: 'Trimestral Clases',
     amount: 120,
     daysAgo: 30,
@@ -199,6 +201,14 @@ const debts: DemoDebt[] = [
   },
   // A desk charge tied to neither a product nor a class.
   { recordId: SOCIA, concept: 'Reposición de tarjeta de acceso', amount: 10, daysAgo: 3 },
+  {
+    recordId: SOCIO_MIRAFLORES,
+    membership: 'socio-miraflores',
+    concept: 'Mensual Full Clases',
+    amount: 20,
+    daysAgo: 200,
+  },
+  { recordId: SOCIO_SAN_ISIDRO, lesson: [-20, 250, '18:30'], concept: 'Yoga', amount: '18.00', daysAgo: 20 },
   { recordId: SOCIO_MIRAFLORES, stockId: 506, concept: 'Guantes de box', amount: 45, daysAgo: 180 },
   { recordId: SOCIO_SAN_ISIDRO, stockId: 602, concept: 'Candado', amount: '15.00', daysAgo: 4 },
 ];
@@ -216,12 +226,17 @@ export function seedMemberships(db: Db, now: Date): void {
   // A database made before a demo member existed simply goes without that member's records.
   const present = (recordId: number) => recordById(db, recordId) !== undefined;
   const membershipIds = new Map<string, number>();
-  const seeded = db.prepare<[string], { id: number; member: number }>(
-    "SELECT id, user_establishment_id AS member FROM memberships WHERE plan_name = ? AND status = 'active'",
-  );
-  for (const plan of ['Trimestral Clases', 'Libre San Isidro']) {
-    const row = seeded.get(plan);
-    if (row) membershipIds.set(plan, row.id);
+  const current = db
+    .prepare<[number], number>(
+      "SELECT id FROM memberships WHERE user_establishment_id = ? AND status = 'active' ORDER BY id LIMIT 1",
+    )
+    .pluck();
+  for (const [key, recordId] of [
+    ['socia-current', SOCIA],
+    ['socio-current', SOCIO_SAN_ISIDRO],
+  ] as const) {
+    const id = current.get(recordId);
+    if (id !== undefined) membershipIds.set(key, id);
   }
 
   const addMembership = db.prepare(
@@ -261,8 +276,9 @@ export function seedMemberships(db: Db, now: Date): void {
     .prepare<[number], number>('SELECT user_establishment_id FROM memberships WHERE id = ?')
     .pluck();
 
+  // On a database that already has history, a class the member booked herself is left as it is.
   const addVisit = db.prepare(
-    `INSERT INTO reservations (lesson_id, user_establishment_id, membership_id, status, ins_user, ins_date,
+    `INSERT OR IGNORE INTO reservations (lesson_id, user_establishment_id, membership_id, status, ins_user, ins_date,
        attendance)
      VALUES (?, ?, ?, 'active', ?, ?, ?)`,
   );
@@ -281,7 +297,7 @@ export function seedMemberships(db: Db, now: Date): void {
       );
     }
   }
-  const sociaPlan = membershipIds.get('Trimestral Clases');
+  const sociaPlan = membershipIds.get('socia-current');
   if (sociaPlan !== undefined) {
     const mark = db.prepare(
       'UPDATE reservations SET attendance = ? WHERE membership_id = ? AND lesson_id = ?',
