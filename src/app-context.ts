@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { createAccountServices, type AccountServices } from '@/account/services';
 import { createClassesServices, type ClassesServices } from '@/classes/services';
+import { createMembershipsServices, type MembershipsServices } from '@/memberships/services';
 import { AnalyticsReporter } from './core/analytics-reporter';
 import type { AppService } from './core/app-service';
 import { AuthService } from './core/auth-service';
@@ -9,7 +10,7 @@ import { EstablishmentService } from './core/establishment-service';
 import type { Ports } from './core/ports';
 
 /** The composition root: one instance of every service of every subsystem, and the platform ports. */
-export type AppContext = CoreServices & ClassesServices & AccountServices;
+export type AppContext = CoreServices & ClassesServices & AccountServices & MembershipsServices;
 
 export function createAppContext(ports: Ports, appService: AppService): AppContext {
   const authService = markRaw(new AuthService(ports.http, appService, ports.store));
@@ -25,6 +26,7 @@ export function createAppContext(ports: Ports, appService: AppService): AppConte
     ...core,
     ...rawValues(createClassesServices(core)),
     ...rawValues(createAccountServices(core)),
+    ...rawValues(createMembershipsServices(core)),
   });
 }
 
