@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { dialogText, idle, logIn, pressDialogButton } from './app';
@@ -108,6 +110,28 @@ describe('classes and reservations', () => {
       .poll(() => shown('page-reserve-detail').locator('.detail__lines').textContent())
       .toContain(`Hora: ${start}`);
     await snapshot(page, 'reserve-detail');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      shown('page-reserve-detail').getByRole('button', { name: 'Agregar al calendario' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^clase-\d+\.ics$/);
+    const event = new ICAL.Event(
+      new ICAL.Component(ICAL.parse(await readFile(await download.path(), 'utf8'))).getFirstSubcomponent(
+        'vevent',
+      )!,
+    );
+    expect(event.summary).toBe('Spinning');
+    expect(event.location).toMatch(/, Quenvar - Pradelia$/);
+    expect(event.uid).toBe(`reserva-${download.suggestedFilename().slice(6, -4)}@quenvar.members`);
+    const [dd, mm, yyyy] = day.split('/');
+    const [clock, half] = start.split(' ');
+    const hours = (Number(clock.slice(0, 2)) % 12) + (half === 'pm' ? 12 : 0);
+    expect(event.startDate.toString()).toBe(
+      `${yyyy}-${mm}-${dd}T${String(hours).padStart(2, '0')}:${clock.slice(3)}:00`,
+    );
+    expect(event.endDate.compare(event.startDate)).toBe(1);
+    await idle(page);
     await shown('page-reserve-detail').getByRole('button', { name: 'ELIMINAR RESERVA' }).click();
     expect(await dialogText(page)).toEqual({
       title: '¿ESTAS SEGURO DE HACER ESTO?',

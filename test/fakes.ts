@@ -10,11 +10,13 @@ import type {
   Channels,
   DialogSpec,
   Dialogs,
+  FileSharing,
   HttpRequest,
   KeyValueStore,
   Navigator,
   Ports,
   RootScreen,
+  SharedFile,
   TabScreen,
 } from '@/core/ports';
 import { settingsFromEnv, type BuildEnv } from '@/core/settings';
@@ -215,6 +217,17 @@ export class NotificationRecorder {
   }
 }
 
+/** Files handed to the member, newest last; `refuse` makes the next hand-over fail. */
+export class SharedFiles implements FileSharing {
+  readonly files: SharedFile[] = [];
+  refuse = false;
+  async share(file: SharedFile) {
+    if (this.refuse) return false;
+    this.files.push(file);
+    return true;
+  }
+}
+
 export function testSettings() {
   return testSettingsWith({});
 }
@@ -240,6 +253,7 @@ export interface TestWorld {
   pushHandlers: Array<(data: Record<string, unknown>) => void>;
   push: { available: boolean };
   readyCallbacks: string[];
+  files: SharedFiles;
 }
 
 export function makeWorld(settings = testSettings()): TestWorld {
@@ -259,6 +273,7 @@ export function makeWorld(settings = testSettings()): TestWorld {
     pushHandlers: [] as Array<(data: Record<string, unknown>) => void>,
     push: { available: false },
     readyCallbacks: [] as string[],
+    files: new SharedFiles(),
   };
   const ports: Ports = {
     store: world.store,
@@ -288,6 +303,7 @@ export function makeWorld(settings = testSettings()): TestWorld {
       setDefaultStatusBar: async () => void world.readyCallbacks.push('statusBar'),
       hideSplash: async () => void world.readyCallbacks.push('splash'),
     },
+    files: world.files,
   };
   return { ...world, ctx: createAppContext(ports, new AppService(settings)) };
 }

@@ -3,6 +3,7 @@ import { errorField, messageFor } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
+import { classEventFile } from './calendar-event';
 import type { ReserveItem } from './records';
 
 const LIMIT_CODE = 'RESERVE_ERROR_LIMIT';
@@ -30,10 +31,15 @@ function cancelMessage(code: unknown, limit: unknown): string {
   return messageFor(CANCEL_ERRORS, code);
 }
 
+const CALENDAR_FAILED = 'No se pudo agregar al calendario';
+const CALENDAR_OFFLINE = 'Por favor verifica tu conexión e intentalo nuevamente.';
+const CALENDAR_NO_CLASS = 'Esta clase ya no figura en el horario de tu centro.';
+
 /** One reservation and its cancellation; whether it may still be cancelled is the back end's call. */
 export class ReserveDetailPage implements ScreenLogic {
   reserve: ReserveItem | null = null;
   private readonly cancelling = new OneAtATime();
+  private readonly sharing = new OneAtATime();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -43,6 +49,47 @@ export class ReserveDetailPage implements ScreenLogic {
 
   willEnter(): void {
     this.reserve = this.ctx.reservesService.reserveDetail;
+  }
+
+  /** Hands the class to the phone's calendar; its end comes from the day's timetable. */
+  addToCalendar(): Promise<void> {
+    const item = this.reserve;
+    if (!item) return Promise.resolve();
+    return this.sharing.run(() => this.shareEvent(item));
+  }
+
+  private async shareEvent(item: ReserveItem): Promise<void> {
+    const { ports, lessonsService, authService } = this.ctx;
+    const day = item.data.startDate.slice(0, 10);
+    const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => lessonsService.getLessonsByDate(day));
+    if (!outcome.ok) {
+      await showSadDialog(ports.dialogs, CALENDAR_FAILED, CALENDAR_OFFLINE);
+      return;
+    }
+    const lesson = (outcome.value ?? []).find((each) => Number(each.id) === Number(item.data.lessonRecordId));
+    const file =
+      lesson &&
+      classEventFile({
+        reserveId: item.data.id,
+        discipline: item.discipline,
+        room: item.data.roomName,
+        centre: authService.userLogged?.establishmentName ?? '',
+        instructor: item.data.instructorName ?? '',
+        start: item.data.startDate,
+        end: lesson.end,
+        stamp: ports.clock.now(),
+      });
+    if (!file) {
+      await showSadDialog(ports.dialogs, CALENDAR_FAILED, CALENDAR_NO_CLASS);
+      return;
+    }
+    const shared = await ports.files.share({
+      name: `clase-${item.data.id}.ics`,
+      mimeType: 'text/calendar;charset=utf-8',
+      text: file,
+      title: item.discipline,
+    });
+    if (!shared) await showSadDialog(ports.dialogs, CALENDAR_FAILED, 'Inténtalo nuevamente.');
   }
 
   /** Asks first; only "Confirmar" sends the cancellation. */

@@ -150,6 +150,20 @@ export interface DevicePlatform {
   hideSplash(): Promise<void>;
 }
 
+/** A file handed to the member: downloaded on the web, offered to the share sheet on the phone. */
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+  /** The share sheet's title. */
+  title: string;
+}
+
+export interface FileSharing {
+  /** False when the file could not be handed over; a member closing the share sheet is not a failure. */
+  share(file: SharedFile): Promise<boolean>;
+}
+
 export interface Ports {
   store: KeyValueStore;
   http: Http;
@@ -166,4 +180,5 @@ export interface Ports {
   channels: Channels;
   externalPages: ExternalPages;
   platform: DevicePlatform;
+  files: FileSharing;
 }

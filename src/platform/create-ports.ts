@@ -4,6 +4,7 @@ import type { AppService } from '@/core/app-service';
 import type { Ports } from '@/core/ports';
 import { CapacitorDevice, CapacitorBrowser } from './device';
 import { FetchHttp } from './fetch-http';
+import { CapacitorFileSharing } from './file-sharing';
 import { IonicBusy, IonicDialogs, IonicToast } from './ionic-overlays';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { MeasurementProtocolAnalytics } from './measurement-protocol';
@@ -39,5 +40,6 @@ export function createPorts(
     ),
     externalPages: new CapacitorBrowser(),
     platform: new CapacitorDevice(log),
+    files: new CapacitorFileSharing(log),
   };
 }
