@@ -1,0 +1,5 @@
+package com.quenvar.members;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
