@@ -61,7 +61,8 @@ export type TabScreen =
   | 'unpaids'
   | 'debts'
   | 'password'
-  | 'physicalProgress';
+  | 'physicalProgress'
+  | 'progressDetail';
 
 export interface Navigator {
   /** Replaces the whole root stack with this screen. */

@@ -36,11 +36,15 @@ const TAB_SCREENS: Readonly<
   settings: { segment: 'configuracion', component: () => import('@/account/SettingsPage.vue') },
   profile: { segment: 'mi-perfil', ...titleOnly('Mi Perfil') },
   memberships: { segment: 'membresias', ...titleOnly('Mis Membresías') },
-  products: { segment: 'productos', ...titleOnly('Mis Productos') },
-  unpaids: { segment: 'clases-sueltas', ...titleOnly('Mis Clases Sueltas') },
-  debts: { segment: 'deudas', ...titleOnly('Mis Deudas') },
+  products: { segment: 'productos', component: () => import('@/account/ProductsPage.vue') },
+  unpaids: { segment: 'clases-sueltas', component: () => import('@/account/UnpaidsPage.vue') },
+  debts: { segment: 'deudas', component: () => import('@/account/DebtsPage.vue') },
   password: { segment: 'contrasena', ...titleOnly('Cambiar contraseña') },
-  physicalProgress: { segment: 'progreso', ...titleOnly('Mi progreso') },
+  physicalProgress: { segment: 'progreso', component: () => import('@/account/PhysicalProgressPage.vue') },
+  progressDetail: {
+    segment: 'detalle-progreso',
+    component: () => import('@/account/ProgressDetailPage.vue'),
+  },
 };
 
 export function tabScreenPath(tab: Tab, screen: TabScreen): string {
