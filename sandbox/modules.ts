@@ -3,6 +3,7 @@ import { accountsModule } from './accounts/module';
 import { analyticsModule } from './analytics/module';
 import { classesModule } from './classes/module';
 import { imagesModule } from './images/module';
+import { membershipsModule } from './memberships/module';
 import { notificationsModule } from './notifications/module';
 import { webPagesModule } from './web/pages';
 
@@ -20,4 +21,5 @@ export const sandboxModules: SandboxModule[] = [
   analyticsModule,
   webPagesModule,
   classesModule,
+  membershipsModule,
 ];
