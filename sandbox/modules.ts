@@ -5,6 +5,7 @@ import { classesModule } from './classes/module';
 import { imagesModule } from './images/module';
 import { membershipsModule } from './memberships/module';
 import { notificationsModule } from './notifications/module';
+import { physicalModule } from './physical/module';
 import { webPagesModule } from './web/pages';
 
 /**
@@ -22,4 +23,5 @@ export const sandboxModules: SandboxModule[] = [
   webPagesModule,
   classesModule,
   membershipsModule,
+  physicalModule,
 ];
