@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import type { App } from 'vue';
 import { idle, logIn } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
@@ -39,6 +40,20 @@ const cards = (screen: Locator) =>
         Array.from(row.children, (cell) => (cell.textContent ?? '').replace(/\s+/g, ' ').trim()),
       ),
     );
+
+/** How many pixels of the chart's canvas are painted. */
+const inkOf = (screen: Locator) =>
+  screen.locator('canvas').evaluate((c) => {
+    const canvas = c as HTMLCanvasElement;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let painted = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted += 1;
+    return painted;
+  });
+
+/** The measurement the selector shows. */
+const selected = async (screen: Locator) =>
+  ((await screen.locator('ion-select .select-text').textContent()) ?? '').trim();
 
 /** Back-end requests the page makes from now on. */
 function recordRequests(page: Page): string[] {
@@ -129,6 +144,65 @@ describe('the records of a member with a history', () => {
     expect(await cards(screen)).toEqual(expect.arrayContaining([['Barra de proteína', '3 UND', '$ 13.5']]));
     await snapshot(page, 'records-products');
     await backToHub(page, 'page-products');
+  });
+  it('"Mi Progreso" draws one measurement over time, changes it, and opens one assessment', async () => {
+    const requests = recordRequests(page);
+    // Opened as the app opens it, by a push on the current tab's stack.
+    await page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: App }).__vue_app__;
+      return app.config.globalProperties.$router.push('/tabs/perfil/progreso');
+    });
+    const screen = shown(page, 'page-physical-progress');
+    await screen.waitFor();
+    await idle(page);
+    await expect.poll(() => inkOf(screen), { timeout: 10000 }).toBeGreaterThan(2000);
+    expect(await selected(screen)).toBe('Cintura');
+
+    const rows = await screen
+      .locator('.progress__record')
+      .evaluateAll((all) => all.map((row) => (row as HTMLElement).innerText.split('\n').slice(0, 2)));
+    expect(rows.map(([, number]) => number)).toEqual(
+      Array.from({ length: rows.length }, (_, i) => `Registro ${rows.length - i}`),
+    );
+    expect(rows.length).toBeGreaterThan(2);
+    const days = rows.map(([date]) => date.split('/').reverse().join('-'));
+    expect(days).toEqual([...days].sort().reverse());
+    await snapshot(page, 'records-progress');
+
+    const drawn = await screen.locator('canvas').evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+    await page.waitForTimeout(300);
+    const asked = requests.length;
+    await screen.locator('ion-select').click();
+    await page.locator('ion-popover ion-item', { hasText: /^Peso$/ }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await expect.poll(() => selected(screen)).toBe('Peso');
+    await expect
+      .poll(() => screen.locator('canvas').evaluate((c) => (c as HTMLCanvasElement).toDataURL()))
+      .not.toBe(drawn);
+    await page.waitForTimeout(800);
+    expect(await inkOf(screen)).toBeGreaterThan(2000);
+    expect(requests.slice(asked)).toEqual([]);
+    await snapshot(page, 'records-progress-weight');
+
+    await screen.locator('.progress__record').first().getByRole('button', { name: 'Ver más' }).click();
+    const detail = shown(page, 'page-progress-detail');
+    await detail.waitFor();
+    const lines = (await detail.locator('ion-card-content p').allInnerTexts()).map((l) => l.trim());
+    expect(lines[0]).toBe(`FECHA: ${rows[0][0]}`);
+    // The newest assessment names its measurements otherwise; the names stay those of the first answered.
+    expect(lines.slice(1)).toEqual([
+      expect.stringMatching(/^Cintura: [\d.]+ cm$/),
+      expect.stringMatching(/^IMC: [\d.]+ kg\/m²$/),
+      expect.stringMatching(/^Masa muscular: [\d.]+ kg$/),
+      expect.stringMatching(/^Grasa corporal: [\d.]+ %$/),
+      expect.stringMatching(/^Peso: [\d.]+ kg$/),
+    ]);
+    await snapshot(page, 'records-progress-detail');
+
+    await detail.locator('ion-back-button').click();
+    await shown(page, 'page-physical-progress').waitFor();
+    await idle(page);
+    await expect.poll(() => selected(screen)).toBe('Cintura');
   });
 });
 
