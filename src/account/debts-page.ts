@@ -7,7 +7,7 @@ export type DebtList = 'memberships' | 'lessons' | 'products';
 
 /** A debt as its card shows it. */
 export interface DebtRow {
-  name: string | undefined;
+  name: string | null | undefined;
   date: string;
   amount: Amount;
 }
@@ -96,6 +96,6 @@ export class DebtsPage implements ScreenLogic {
   }
 }
 
-function row(name: string | undefined, debt: { insDate: string; amount: Amount }): DebtRow {
+function row(name: string | null | undefined, debt: { insDate: string; amount: Amount }): DebtRow {
   return { name, date: debt.insDate, amount: debt.amount };
 }

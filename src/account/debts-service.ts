@@ -19,8 +19,8 @@ export interface MembershipDebt {
 export interface ProductOrLessonDebt {
   stockId?: number | string | null;
   lessonRecordId?: number | string | null;
-  productName?: string;
-  lessonName?: string;
+  productName?: string | null;
+  lessonName?: string | null;
   /** ISO 8601. */
   insDate: string;
   amount: Amount;
