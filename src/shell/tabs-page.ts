@@ -32,14 +32,16 @@ export class TabsPage implements ScreenLogic {
     const { appService, authService, ports } = this.ctx;
     const connection = ports.channels.connect(appService.channelKey, appService.channelCluster);
     this.connection = connection;
-    connection.subscribe(`establishment-${authService.establishmentId}`, 'notification', (data) =>
-      this.raise(data as Notice),
-    );
+    connection.subscribe(`establishment-${authService.establishmentId}`, 'notification', (data) => {
+      this.raise(data as Notice);
+      this.ctx.notificationsService.arrivals.announce();
+    });
     connection.subscribe(`user-${authService.userId}`, 'notification', (data) => {
       // Counted before the asynchronous part, so quick notices never count short.
       void this.ctx.ports.store.set(StoreKeys.countNotification, String(this.notificationCount + 1));
       this.notificationCount += 1;
       this.raise(data as Notice);
+      this.ctx.notificationsService.arrivals.announce();
     });
   }
 
