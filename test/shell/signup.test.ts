@@ -101,7 +101,7 @@ describe('SearcherPage.chooseEstablishment', () => {
     expect(world.nav.root).toEqual(['onboarding']);
     expect(world.analytics.hits.map((h) => h.name ?? `${h.category}/${h.action}/${h.label}`)).toEqual([
       'searcherPage',
-      'Usuario/se registra/Quenvar San Isidro / 250',
+      `Usuario/se registra/${record250.establishmentName} / 250`,
     ]);
   });
 
@@ -111,8 +111,8 @@ describe('SearcherPage.chooseEstablishment', () => {
     expect(world.nav.root).toEqual([...BEHIND, 'onboarding']);
     const events = world.analytics.hits.filter((h) => h.kind === 'event');
     expect(events.map((e) => [e.action, e.label])).toEqual([
-      ['se registra', 'Quenvar Miraflores / 236'],
-      ['se registra', 'Quenvar Miraflores / 236'],
+      ['se registra', `${record236.establishmentName} / 236`],
+      ['se registra', `${record236.establishmentName} / 236`],
     ]);
   });
 
