@@ -42,9 +42,6 @@ describe('the notifications list', () => {
     expect(await list().locator('ion-title').textContent()).toBe('Notificaciones');
     const times = await rows().locator('.notice__time').allTextContents();
     expect(times.every((time) => time.startsWith('Hace '))).toBe(true);
-    expect(await rowTitled('Clase de Yoga').locator('.notice__time').textContent()).toBe(
-      'Hace unos segundos ',
-    );
     // The seed's order, newest first: whatever other walks sent sits above it.
     const seeded = ['Clase de Yoga', 'Clase por empezar', 'Toalla olvidada'];
     expect((await titles()).filter((t) => seeded.includes(t))).toEqual(seeded);
@@ -58,8 +55,12 @@ describe('the notifications list', () => {
     expect(await rowTitled('Cambios en el horario').locator('.notice__text--long').count()).toBe(1);
     expect(await rowTitled('Clase de Yoga').locator('.notice__disc').textContent()).toContain('C');
 
-    await scrollToEnd();
-    await expect.poll(async () => (await titles()).includes('Bienvenida')).toBe(true);
+    // Other walks may have sent notices too: scroll until the oldest one of the seed shows.
+    for (let scrolls = 0; scrolls < 6 && !(await titles()).includes('Bienvenida'); scrolls += 1) {
+      const count = await rows().count();
+      await scrollToEnd();
+      await expect.poll(() => rows().count()).toBeGreaterThan(count);
+    }
     const all = await titles();
     expect(all.length).toBeGreaterThanOrEqual(23);
     expect(all.at(-1)).toBe('Bienvenida');
@@ -73,6 +74,7 @@ describe('the notifications list', () => {
     await sendNotice('--user', 1001, title, 'Llegó con la lista abierta');
     await expect.poll(async () => (await titles())[0], { timeout: 10000 }).toBe(title);
     expect(await rows().count()).toBe(before + 1);
+    expect(await rows().first().locator('.notice__time').textContent()).toBe('Hace unos segundos ');
     await scrollToEnd();
     await page.waitForTimeout(500);
     expect((await titles()).filter((t) => t === title)).toHaveLength(1);
@@ -99,8 +101,11 @@ describe('the notifications list', () => {
     await expect.poll(async () => (await titles())[0], { timeout: 10000 }).toBe(title);
     await page.waitForTimeout(500);
     const after = await titles();
-    expect(after).toHaveLength(before + 1);
+    // At least the new one; more when the showing also brought the page after the last.
+    expect(after.length).toBeGreaterThan(before);
     expect(after.filter((t) => t === title)).toHaveLength(1);
+    const ids = await rows().evaluateAll((items) => items.map((item) => item.getAttribute('data-id')));
+    expect(new Set(ids).size).toBe(ids.length);
     expect(await badge.count()).toBe(0);
   });
 });
