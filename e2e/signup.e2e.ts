@@ -128,8 +128,10 @@ describe('a newcomer signs up', () => {
   });
 
   it('is logged in on the chosen centre, welcomed by two slides and taken to the schedule', async () => {
-    await register();
+    await shown('page-signup').getByRole('button', { name: 'Registrarme' }).dblclick();
     await page.waitForURL('**/centros');
+    await page.waitForTimeout(500);
+    expect(await page.locator('.page-searcher').count()).toBe(1);
     // A double tap registers once: the second tap finds the first one running.
     await shown('page-searcher').getByText('Quenvar - Olmira').dblclick();
     await page.waitForURL('**/bienvenida');
