@@ -168,4 +168,14 @@ describe('a newcomer signs up', () => {
     await page.reload();
     await page.waitForURL('**/tabs/agendar');
   });
+
+  it("has no notices yet: the centre's older news are not a newcomer's", async () => {
+    await page.locator('#tab-button-notificaciones').click();
+    await page.waitForURL('**/tabs/notificaciones');
+    await idle(page);
+    const empty = shown('page-notifications').locator('.notices__empty');
+    await expect.poll(() => empty.textContent()).toBe('Todavía no tienes notificaciones');
+    expect(await shown('page-notifications').locator('ion-item.notice').count()).toBe(0);
+    await snapshot(page, 'notifications-empty');
+  });
 });
