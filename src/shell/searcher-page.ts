@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app-context';
-import { errorField, type Outcome } from '@/core/outcome';
+import { errorField, type ErrorBody, type Outcome } from '@/core/outcome';
 import type { DialogSpec } from '@/core/ports';
 import type { LoginResponse } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
@@ -59,7 +59,7 @@ export class SearcherPage implements ScreenLogic {
     const { ports, userService, authService } = this.ctx;
     const { name, lastName, email, password } = userService.userDataToCreate;
     // The busy indicator stays up from the registration through the login that follows it.
-    const outcome = await whileBusy(ports.busy, ONE_MOMENT, async (): Promise<Step> => {
+    const step = await whileBusy(ports.busy, ONE_MOMENT, async (): Promise<Step> => {
       const created = await userService.createFinalUser({
         name,
         lastName,
@@ -68,25 +68,22 @@ export class SearcherPage implements ScreenLogic {
         establishmentId: entry.id,
         roleId: 5,
       });
-      if (!created.ok) return { created };
-      return { created, login: await authService.login({ email, password }) };
+      return created.ok ? { login: await authService.login({ email, password }) } : { refused: created.body };
     });
-    if (!outcome.login) {
-      const code = outcome.created.ok ? undefined : errorField(outcome.created.body, 'title');
+    if ('refused' in step) {
+      const code = errorField(step.refused, 'title');
       const dialog =
         typeof code === 'string' && Object.hasOwn(CREATION_ERRORS, code) ? CREATION_ERRORS[code] : {};
       await ports.dialogs.show({ ...dialog, buttons: OK });
       return;
     }
-    const accepted = await acceptLogin(this.ctx, outcome.login, 'se registra');
+    const accepted = await acceptLogin(this.ctx, step.login, 'se registra');
     if (!accepted) return;
-    // Nothing to go back to after a single record; several records keep the way back, and open it once.
+    // One record: onboarding replaces the sign-up. Several: it opens on top, once however many were accepted.
     if (accepted.listed === 1) await ports.navigator.setRoot('onboarding');
     else await ports.navigator.open('onboarding');
   }
 }
 
-interface Step {
-  created: Outcome<unknown>;
-  login?: Outcome<LoginResponse>;
-}
+/** A refused registration, or the answer of the login that followed an accepted one. */
+type Step = { refused: ErrorBody | null } | { login: Outcome<LoginResponse> };
