@@ -58,6 +58,7 @@ describe('a newcomer signs up', () => {
     await fill({ ...newcomer, email: 'valeria@quenvar' });
     await register();
     expect((await dialog()).message).toBe('Por favor ingresa un correo electrónico válido');
+    await snapshot(page, 'signup-alert-email');
     await pressDialogButton(page, 'OK');
 
     await field('email').fill(`  ${email} `);
