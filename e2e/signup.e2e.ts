@@ -90,7 +90,7 @@ describe('a newcomer signs up', () => {
   });
 
   it('an e-mail already registered in the centre is greeted and not logged in', async () => {
-    await page.goBack();
+    await shown('page-searcher').locator('ion-back-button').click();
     await page.waitForURL('**/registro');
     // The form kept what was typed; only the address changes.
     expect(await field('name').inputValue()).toBe('Valeria');
