@@ -21,8 +21,8 @@ const titleOnly = (title: string) => ({ component: () => import('@/ui/TitleBarPa
 const TAB_ROOTS: Readonly<Record<Tab, { component: Page; meta?: { title: string } }>> = {
   agendar: { component: () => import('@/classes/SchedulePage.vue') },
   market: titleOnly('Market'),
-  estado: titleOnly('Estado'),
-  notificaciones: titleOnly('Notificaciones'),
+  estado: { component: () => import('@/shell/HomePage.vue') },
+  notificaciones: { component: () => import('@/account/NotificationsPage.vue') },
   perfil: { component: () => import('@/account/ManagmentPage.vue') },
 };
 
@@ -64,9 +64,9 @@ export function tabOf(path: string): Tab | null {
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: ROOT_PATHS.tabs },
   { path: ROOT_PATHS.login, component: () => import('@/shell/LoginPage.vue') },
-  { path: ROOT_PATHS.signup, ...titleOnly('Regístrate') },
-  { path: ROOT_PATHS.searcher, ...titleOnly('Elige tu centro') },
-  { path: ROOT_PATHS.onboarding, ...titleOnly('Bienvenido') },
+  { path: ROOT_PATHS.signup, component: () => import('@/shell/SignupPage.vue') },
+  { path: ROOT_PATHS.searcher, component: () => import('@/shell/SearcherPage.vue') },
+  { path: ROOT_PATHS.onboarding, component: () => import('@/shell/OnboardingPage.vue') },
   {
     path: '/tabs/',
     component: () => import('@/shell/TabsPage.vue'),
