@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { accessibilityViolations } from './accessibility';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH or the PATH; Playwright never downloads a browser of its own here. */
@@ -66,8 +67,18 @@ export function noticesShown(page: Page): Promise<Array<{ title: string; body: s
   );
 }
 
-/** Saves a screenshot under e2e/artifacts for a person to look at. */
+/**
+ * Saves a screenshot under e2e/artifacts for a person to look at, in the light and the dark scheme
+ * (`<name>-dark.png`), and fails when axe-core finds an accessibility violation in either.
+ */
 export async function snapshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+  const found: string[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: `e2e/artifacts/${name}${scheme === 'dark' ? '-dark' : ''}.png` });
+    found.push(...(await accessibilityViolations(page)).map((line) => `[${scheme}] ${line}`));
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  if (found.length > 0) throw new Error(`accessibility of "${name}":\n  ${found.join('\n  ')}`);
 }

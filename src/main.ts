@@ -10,6 +10,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './ui/theme.css';
 
 import { AppService } from './core/app-service';
