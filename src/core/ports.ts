@@ -61,7 +61,10 @@ export type TabScreen =
   | 'unpaids'
   | 'debts'
   | 'password'
-  | 'physicalProgress';
+  | 'physicalProgress'
+  | 'planDetail'
+  | 'formPersonalData'
+  | 'formCardData';
 
 export interface Navigator {
   /** Replaces the whole root stack with this screen. */
@@ -74,6 +77,8 @@ export interface Navigator {
   pop(): Promise<void>;
   /** Goes back to the named screen of the current tab, removing the screens above it. */
   popTo(screen: TabScreen): Promise<void>;
+  /** Makes a fresh first screen of the current tab the only one on its stack, without a way back. */
+  resetTab(): Promise<void>;
 }
 
 export type DialogIcon = 'sad-face' | 'success' | 'error' | 'icon-hand' | 'booking';

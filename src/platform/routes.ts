@@ -20,7 +20,7 @@ const titleOnly = (title: string) => ({ component: () => import('@/ui/TitleBarPa
 
 const TAB_ROOTS: Readonly<Record<Tab, { component: Page; meta?: { title: string } }>> = {
   agendar: { component: () => import('@/classes/SchedulePage.vue') },
-  market: titleOnly('Market'),
+  market: { component: () => import('@/shop/ShopPage.vue') },
   estado: titleOnly('Estado'),
   notificaciones: titleOnly('Notificaciones'),
   perfil: { component: () => import('@/account/ManagmentPage.vue') },
@@ -41,6 +41,12 @@ const TAB_SCREENS: Readonly<
   debts: { segment: 'deudas', ...titleOnly('Mis Deudas') },
   password: { segment: 'contrasena', ...titleOnly('Cambiar contraseña') },
   physicalProgress: { segment: 'progreso', ...titleOnly('Mi progreso') },
+  planDetail: { segment: 'detalle-plan', component: () => import('@/shop/PlanDetailPage.vue') },
+  formPersonalData: {
+    segment: 'datos-personales',
+    component: () => import('@/shop/FormPersonalDataPage.vue'),
+  },
+  formCardData: { segment: 'datos-tarjeta', component: () => import('@/shop/FormCardDataPage.vue') },
 };
 
 export function tabScreenPath(tab: Tab, screen: TabScreen): string {
