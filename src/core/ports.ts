@@ -62,6 +62,7 @@ export type TabScreen =
   | 'debts'
   | 'password'
   | 'physicalProgress'
+  | 'membershipDetail'
   | 'planDetail'
   | 'formPersonalData'
   | 'formCardData';

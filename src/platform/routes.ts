@@ -35,12 +35,16 @@ const TAB_SCREENS: Readonly<
   reserveDetail: { segment: 'detalle-reserva', component: () => import('@/classes/ReserveDetailPage.vue') },
   settings: { segment: 'configuracion', component: () => import('@/account/SettingsPage.vue') },
   profile: { segment: 'mi-perfil', ...titleOnly('Mi Perfil') },
-  memberships: { segment: 'membresias', ...titleOnly('Mis Membresías') },
+  memberships: { segment: 'membresias', component: () => import('@/memberships/MembershipsPage.vue') },
   products: { segment: 'productos', ...titleOnly('Mis Productos') },
   unpaids: { segment: 'clases-sueltas', ...titleOnly('Mis Clases Sueltas') },
   debts: { segment: 'deudas', ...titleOnly('Mis Deudas') },
   password: { segment: 'contrasena', ...titleOnly('Cambiar contraseña') },
   physicalProgress: { segment: 'progreso', ...titleOnly('Mi progreso') },
+  membershipDetail: {
+    segment: 'detalle-membresia',
+    component: () => import('@/memberships/MembershipDetailPage.vue'),
+  },
   planDetail: { segment: 'detalle-plan', component: () => import('@/shop/PlanDetailPage.vue') },
   formPersonalData: {
     segment: 'datos-personales',

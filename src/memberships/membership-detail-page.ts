@@ -1,0 +1,52 @@
+import type { AppContext } from '@/app-context';
+import type { ScreenLogic } from '@/core/screen';
+import { MembershipAttendancesPage, MembershipFreezesPage, MembershipPaymentsPage } from './membership-tabs';
+import type { MembershipSummary } from './records';
+import type { RecordsTab } from './records-tab';
+
+export type InnerTab = 'attendances' | 'payments' | 'freezes';
+
+const TAB_PAGES: Readonly<Record<InnerTab, new (ctx: AppContext) => RecordsTab<unknown>>> = {
+  attendances: MembershipAttendancesPage,
+  payments: MembershipPaymentsPage,
+  freezes: MembershipFreezesPage,
+};
+
+/** One membership's summary over its inner tabs; each tab is made when first selected. */
+export class MembershipDetailPage implements ScreenLogic {
+  membership: MembershipSummary | null = null;
+  selected: InnerTab = 'attendances';
+  tabs: Partial<Record<InnerTab, RecordsTab<unknown>>> = {};
+
+  constructor(private readonly ctx: AppContext) {}
+
+  get current(): RecordsTab<unknown> | null {
+    return this.tabs[this.selected] ?? null;
+  }
+
+  created(): void {
+    this.ctx.analytics.view('membershipDetailPage');
+  }
+
+  /** Reads the chosen membership again and reloads the tab on show ("Asistencias" on opening). */
+  willEnter(): void {
+    this.membership = this.ctx.membershipsService.membershipDetail;
+    if (this.membership) this.tab(this.selected).willEnter();
+  }
+
+  /** Selecting another tab loads it afresh; selecting the one on show does nothing. */
+  select(name: InnerTab): void {
+    if (name === this.selected || !this.membership) return;
+    this.selected = name;
+    this.tab(name).willEnter();
+  }
+
+  private tab(name: InnerTab): RecordsTab<unknown> {
+    // Read back through `this.tabs` so the tab is used in the same (reactive) form the view sees.
+    if (!this.tabs[name]) {
+      this.tabs[name] = new TAB_PAGES[name](this.ctx);
+      this.tabs[name].created();
+    }
+    return this.tabs[name];
+  }
+}

@@ -1,0 +1,95 @@
+import type { AppContext } from '@/app-context';
+import { displayMoney, wireDayToDisplay, wireTimeToDisplay } from '@/ui/wire-forms';
+import type { Attendance, Freeze, Payment } from './records';
+import { RecordsTab, type TabDescription } from './records-tab';
+
+/** 1 or "1" attended, 0 or "0" missed; anything else (2, "", null) says neither. */
+export function attendanceText(status: unknown): string {
+  const value =
+    typeof status === 'number'
+      ? status
+      : typeof status === 'string' && status.trim() !== ''
+        ? Number(status)
+        : NaN;
+  if (value === 1) return 'Asistió';
+  if (value === 0) return 'No asistió';
+  return '';
+}
+
+/** The method, or the comment when the back end sent none; an empty method stays empty. */
+export function paymentText(payment: Payment): string {
+  return payment.paymentMethodName ?? payment.comment ?? '';
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+const attendances: TabDescription<Attendance> = {
+  view: 'membershipAttendancesPage',
+  request: (ctx, id) => ctx.attendancesService.getAttendancesByMembership(id),
+  rewrite: (record) => ({
+    ...record,
+    dateLesson: wireDayToDisplay(record.dateLesson),
+    startTime: wireTimeToDisplay(record.startTime),
+  }),
+  columns: (record) => [
+    [record.dateLesson, record.startTime],
+    [text(record.disciplineName)],
+    [attendanceText(record.status)],
+  ],
+  empty: 'No tienes asistencias registradas',
+};
+
+const payments: TabDescription<Payment> = {
+  view: 'membershipPaymentsPage',
+  request: (ctx, id) => ctx.paymentsService.getPaymentsByMembership(id),
+  rewrite: (record) => ({ ...record, date: wireDayToDisplay(record.date) }),
+  columns: (record) => [[record.date], [displayMoney(record.amount)], [paymentText(record)]],
+  empty: 'No tienes pagos registrados',
+};
+
+const freezes: TabDescription<Freeze> = {
+  view: 'membershipFreezesPage',
+  request: (ctx, id) => ctx.freezesService.getFreezesByMembership(id),
+  rewrite: (record) => record,
+  columns: (record) => [[text(record.dateStart)], [text(record.dateEnd)], [text(record.description)]],
+  empty: 'No tienes freezes registrados',
+};
+
+/** Tab "Asistencias". */
+export class MembershipAttendancesPage extends RecordsTab<Attendance> {
+  constructor(ctx: AppContext) {
+    super(ctx, attendances);
+  }
+  get attendances(): Attendance[] {
+    return this.records;
+  }
+  get thereAreAttendances(): boolean {
+    return this.thereAreRecords;
+  }
+}
+
+/** Tab "Pagos". */
+export class MembershipPaymentsPage extends RecordsTab<Payment> {
+  constructor(ctx: AppContext) {
+    super(ctx, payments);
+  }
+  get payments(): Payment[] {
+    return this.records;
+  }
+  get thereArePayments(): boolean {
+    return this.thereAreRecords;
+  }
+}
+
+/** Tab "Freezes". */
+export class MembershipFreezesPage extends RecordsTab<Freeze> {
+  constructor(ctx: AppContext) {
+    super(ctx, freezes);
+  }
+  get freezes(): Freeze[] {
+    return this.records;
+  }
+  get thereAreFreezes(): boolean {
+    return this.thereAreRecords;
+  }
+}

@@ -1,0 +1,65 @@
+import type { AppContext } from '@/app-context';
+import type { ScreenLogic } from '@/core/screen';
+import { whileBusy } from '@/ui/dialogs';
+import { wireDaySortKey, wireDayToDisplay } from '@/ui/wire-forms';
+import type { Membership, MembershipSummary } from './records';
+
+export type StatusDot = 'active' | 'inactive' | 'none';
+
+/** Only the texts "1" and "0" say active or inactive; a number 1 or anything else says nothing. */
+export function statusDot(status: unknown): StatusDot {
+  if (status === '1') return 'active';
+  if (status === '0') return 'inactive';
+  return 'none';
+}
+
+export function toSummary(membership: Membership): MembershipSummary {
+  return {
+    id: membership.id,
+    status: membership.status,
+    planName: membership.planName,
+    startDate: wireDayToDisplay(membership.startDate),
+    endDate: wireDayToDisplay(membership.endDate),
+    useSessions: membership.sessions,
+    totalSessions: membership.totalSessions,
+    planPrice: membership.plansPrice,
+  };
+}
+
+/** "Mis Membresías": every membership of the member at this centre, latest start first. */
+export class MembershipsPage implements ScreenLogic {
+  memberships: MembershipSummary[] = [];
+  thereAreMemberships = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  created(): void {
+    this.ctx.analytics.view('membershipsPage');
+  }
+
+  willEnter(): void {
+    void this.getMemberships();
+  }
+
+  async getMemberships(): Promise<void> {
+    const { ports, membershipsService } = this.ctx;
+    const outcome = await whileBusy(ports.busy, undefined, () => membershipsService.getMemberships());
+    // A failed load reads as "no memberships"; the next visit tries again.
+    const answer = outcome.ok && Array.isArray(outcome.value) ? outcome.value : [];
+    if (answer.length === 0) {
+      this.thereAreMemberships = false;
+      return;
+    }
+    // The sort is stable, so equal start days keep the back end's order.
+    this.memberships = answer
+      .map((membership) => ({ summary: toSummary(membership), start: wireDaySortKey(membership.startDate) }))
+      .sort((a, b) => (a.start === b.start ? 0 : a.start < b.start ? 1 : -1))
+      .map(({ summary }) => summary);
+    this.thereAreMemberships = true;
+  }
+
+  viewDetail(membership: MembershipSummary): Promise<void> {
+    this.ctx.membershipsService.membershipDetail = membership;
+    return this.ctx.ports.navigator.push('membershipDetail');
+  }
+}
