@@ -31,7 +31,7 @@ export class RouterNavigator implements Navigator {
   }
 
   async resetTab(): Promise<void> {
-    this.ionRouter().navigate(`/tabs/${this.currentTab()}`, 'root', 'replace');
+    this.ionRouter().navigate(`/tabs/${this.currentTab()}`, 'back', 'pop');
   }
 
   private currentTab() {

@@ -36,8 +36,10 @@ export class CulqiService {
     private readonly establishmentService: EstablishmentService,
   ) {}
 
+  /** Reads the card once: nothing keeps it after its token request has gone out. */
   createToken(): Promise<Outcome<CardToken>> {
     const card = this.cardData ?? { number: '', expDate: '', cvv: '' };
+    this.cardData = null;
     // Without a "/" the whole text is the month and no year goes out.
     const [month, year] = card.expDate.split('/');
     return this.send<CardToken>('/v2/tokens', this.establishmentService.establishmentsKeys.keyPublic, {

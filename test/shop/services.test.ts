@@ -64,6 +64,12 @@ describe('CulqiService', () => {
     );
   });
 
+  it('keeps the card no longer than its token request', async () => {
+    const world = await culqiWorld();
+    await world.ctx.culqiService.createToken();
+    expect(world.ctx.culqiService.cardData).toBeNull();
+  });
+
   it.each([
     ['12/2030', { expiration_month: '12', expiration_year: '2030' }],
     ['1/30', { expiration_month: '1', expiration_year: '30' }],
