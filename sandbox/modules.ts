@@ -2,8 +2,11 @@ import type { SandboxModule } from './context';
 import { accountsModule } from './accounts/module';
 import { analyticsModule } from './analytics/module';
 import { classesModule } from './classes/module';
+import { culqiModule } from './culqi/module';
 import { imagesModule } from './images/module';
+import { membershipsModule } from './memberships/module';
 import { notificationsModule } from './notifications/module';
+import { shopModule } from './shop/module';
 import { webPagesModule } from './web/pages';
 
 /**
@@ -20,4 +23,7 @@ export const sandboxModules: SandboxModule[] = [
   analyticsModule,
   webPagesModule,
   classesModule,
+  membershipsModule,
+  culqiModule,
+  shopModule,
 ];

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoMembers, establishmentName } from './accounts/demo';
+import { culqiBase } from './culqi/module';
 import { buildSandbox } from './server';
 import type { SandboxSettings } from './settings';
 
@@ -38,11 +39,13 @@ export async function runSandbox(settings: SandboxSettings): Promise<void> {
       `  images     ${base}/img`,
       `  channels   ws://127.0.0.1:${settings.port}/app/${settings.pusherKey}`,
       `  analytics  ${base}/collect (read back at ${base}/__sandbox/analytics/hits)`,
+      `  card pay   ${base}${culqiBase}/v2/... (charges read back at ${base}/__sandbox/culqi/charges)`,
       `  database   ${settings.dbPath}`,
       '',
       demoMembersText(settings),
       '',
       'Send a notice with: npm run notify -- --user 1001 "Título" "Texto"',
+      'Fail the next purchase records with: npm run fault -- createMembership 1 (or createPayment 1)',
       'Ctrl-C stops the sandbox.',
     ].join('\n'),
   );

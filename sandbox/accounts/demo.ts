@@ -214,6 +214,24 @@ export const demoMembers: DemoMember[] = [
       },
     ],
   },
+  {
+    email: 'compras@quenvar.test',
+    description: 'member of Miraflores without any membership, for buying one in the shop',
+    records: [
+      {
+        id: 1020,
+        establishmentId: 236,
+        name: 'Patricia',
+        lastName: 'Rojas',
+        celPhone: '984501276',
+        address: 'Av. Reducto 1240, Miraflores, Lima',
+        gender: 'F',
+        birthDate: '19-02-1993',
+        photo: null,
+        joinedDaysAgo: 20,
+      },
+    ],
+  },
 ];
 
 export const establishmentName = (id: number): string =>

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { addDays, formatDay, lessonTimes, parseDay } from './calendar';
-import { chargeableMembership } from './memberships';
+import { chargeableMembership } from '../memberships/charging';
 
 export interface LessonRow {
   id: number;

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { ApiError, fail } from '../http/errors';
 import { daysBetween, formatDateTime, storedDateTime } from './calendar';
 import { activeReservationsOf, lessonById } from './lessons';
-import { chargeableMembership, sessionsLeft } from './memberships';
+import { chargeableMembership, sessionsLeft } from '../memberships/charging';
 
 /** A reservation as the app reads it. */
 export interface ReserveView {

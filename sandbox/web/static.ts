@@ -4,7 +4,18 @@ import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 // Paths the server answers itself; everything else is a route of the single-page app.
-const serverPrefixes = ['/api', '/auth', '/img', '/apps', '/app', '/collect', '/batch', '/web', '/__sandbox'];
+const serverPrefixes = [
+  '/api',
+  '/auth',
+  '/img',
+  '/apps',
+  '/app',
+  '/collect',
+  '/batch',
+  '/web',
+  '/__sandbox',
+  '/culqi',
+];
 
 export const isServerPath = (path: string): boolean =>
   serverPrefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));

@@ -94,13 +94,22 @@ function bookingsCharged(db: Db, membershipId: number, disciplineId?: number): n
   );
 }
 
+/** Sessions a membership has used: visits at the desk plus the bookings charged to it. */
+export function sessionsUsed(db: Db, membershipId: number): number {
+  const attended =
+    db
+      .prepare<[number], number>('SELECT attended_sessions FROM memberships WHERE id = ?')
+      .pluck()
+      .get(membershipId) ?? 0;
+  return attended + bookingsCharged(db, membershipId);
+}
+
 /** Sessions left on a membership, or null when unlimited. */
 export function sessionsLeft(db: Db, membershipId: number): number | null {
-  const m = db
-    .prepare<[number], { sessions: number | null; attended: number }>(
-      'SELECT sessions, attended_sessions AS attended FROM memberships WHERE id = ?',
-    )
+  const total = db
+    .prepare<[number], number | null>('SELECT sessions FROM memberships WHERE id = ?')
+    .pluck()
     .get(membershipId);
-  if (!m || m.sessions === null) return null;
-  return m.sessions - m.attended - bookingsCharged(db, membershipId);
+  if (total === undefined || total === null) return null;
+  return total - sessionsUsed(db, membershipId);
 }

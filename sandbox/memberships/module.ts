@@ -1,0 +1,18 @@
+import type { SandboxModule } from '../context';
+import { membershipsMigrations } from './schema';
+
+export {
+  insertMembership,
+  insertPayment,
+  membershipOwner,
+  type MembershipOwner,
+  type NewMembership,
+  type NewPayment,
+} from './records';
+
+// Memberships with their payments, attendances and freezes; single lessons, purchased products and
+// debts. The booking rules of the classes module charge bookings to these memberships.
+export const membershipsModule: SandboxModule = {
+  name: 'memberships',
+  migrations: membershipsMigrations,
+};

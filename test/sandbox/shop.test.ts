@@ -1,0 +1,371 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  addMember,
+  api,
+  book,
+  lessonAt,
+  pinnedNow,
+  startClassesSandbox,
+  type ClassesSandbox,
+  type Member,
+} from './classes-fixtures';
+
+let s: ClassesSandbox;
+beforeAll(async () => {
+  s = await startClassesSandbox();
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  s.clock.now = pinnedNow();
+  await api(s, undefined, 'DELETE', '/__sandbox/faults');
+});
+
+interface Plan {
+  id: number;
+  name: string;
+  price: number;
+  status: string | number;
+  months: number | string;
+  days: number;
+  freezeNumber?: number;
+  typePlan: number;
+}
+
+async function plansOf(member: Member, centre: number, query = '?cbp=all&typePlan=2') {
+  const res = await api(s, member.token, 'GET', `/api/plans/${centre}/by-establishment${query}`);
+  return { status: res.status, body: (await res.json()) as Plan[] };
+}
+
+describe('online plans', () => {
+  it('lists each centre its own plans of the type asked for, with status and months as stored', async () => {
+    const miraflores = await plansOf(addMember(s, 236), 236);
+    expect(miraflores.status).toBe(200);
+    expect(miraflores.body.map((p) => [p.id, p.status, p.months, p.days, p.price])).toEqual([
+      [501, '1', 1, 0, 120],
+      [502, 1, 3, 0, 320],
+      [503, '1', 0, 1, 9],
+      [504, 1, 0, 15, 19.99],
+      [505, '1', 1, 15, 180],
+      [506, '1', '2', 0, 230],
+      [507, 1, 0, 0, 5],
+      [508, '0', 12, 0, 1100],
+    ]);
+    expect(miraflores.body.every((p) => p.typePlan === 2)).toBe(true);
+    // A plan without freeze days has no such field; one with 0 keeps it.
+    expect(miraflores.body.find((p) => p.id === 503)).not.toHaveProperty('freezeNumber');
+    expect(miraflores.body.find((p) => p.id === 505)?.freezeNumber).toBe(0);
+
+    const sanIsidro = await plansOf(addMember(s, 250), 250);
+    expect(sanIsidro.body.map((p) => [p.id, p.months, p.days])).toEqual([
+      [521, 1, 0],
+      [522, 1, 1],
+      [523, 6, 1],
+      [524, 4, 10],
+      [525, 1, 0],
+    ]);
+  });
+
+  it.each([
+    ['every type', '?cbp=all', 200, 9],
+    ['desk plans', '?cbp=all&typePlan=1', 200, 1],
+    ['a page of three', '?cbp=3&page=2&typePlan=2', 200, 3],
+    ['a type that is not a number', '?cbp=all&typePlan=dos', 400, 0],
+    ['a page size that is not a number', '?cbp=some', 400, 0],
+  ])('answers %s', async (_case, query, status, count) => {
+    const res = await plansOf(addMember(s, 236), 236, query);
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body).toHaveLength(count);
+    else expect(res.body).toMatchObject({ title: 'ERROR_DB_BODY' });
+  });
+
+  it("refuses another centre's plans and its keys", async () => {
+    const member = addMember(s, 236);
+    expect((await plansOf(member, 250)).status).toBe(403);
+    expect((await api(s, member.token, 'GET', '/api/establishment/250')).status).toBe(403);
+    expect((await api(s, undefined, 'GET', '/api/establishment/236')).status).toBe(401);
+  });
+});
+
+const membershipBody = (member: Member, more: Record<string, unknown> = {}) => ({
+  planId: 501,
+  typeMembership: '0',
+  userEstablishmentId: member.id,
+  sellerId: null,
+  discount: 0,
+  realDiscount: 0,
+  startDate: s.day(0),
+  roleId: 5,
+  comentaryDiscount: 'Compra por app',
+  insUser: member.id,
+  ...more,
+});
+
+const paymentBody = (membershipId: number, member: Member, more: Record<string, unknown> = {}) => ({
+  establishmentId: 236,
+  membershipId,
+  amount: 120,
+  comment: 'compra por app',
+  insUser: member.id,
+  ...more,
+});
+
+async function send(member: Member | undefined, path: string, body: unknown) {
+  const res = await api(s, member?.token, 'POST', path, body);
+  return { status: res.status, body: (await res.json()) as { idInserted?: number; title?: string } };
+}
+
+async function buy(member: Member, more: Record<string, unknown> = {}): Promise<number> {
+  const res = await send(member, '/api/memberships', membershipBody(member, more));
+  expect(res.status).toBe(201);
+  return res.body.idInserted as number;
+}
+
+const membershipRow = (id: number) =>
+  s.sandbox.db
+    .prepare(
+      `SELECT user_establishment_id AS member, plan_id AS planId, plan_name AS planName, start_date AS startDate,
+              end_date AS endDate, sessions, price, status, type_membership AS typeMembership, discount,
+              comentary_discount AS comentary, ins_user AS insUser
+       FROM memberships WHERE id = ?`,
+    )
+    .get(id);
+
+const paymentsOf = (membershipId: number) =>
+  s.sandbox.db
+    .prepare(
+      'SELECT amount, comment, establishment_id AS establishmentId, channel FROM payments WHERE membership_id = ?',
+    )
+    .all(membershipId);
+
+const membershipsOf = (member: Member) =>
+  s.sandbox.db
+    .prepare('SELECT COUNT(*) FROM memberships WHERE user_establishment_id = ?')
+    .pluck()
+    .get(member.id);
+
+describe('buying a membership', () => {
+  it('records a membership of the plan that lets the member book, then its payment once', async () => {
+    const member = addMember(s, 236);
+    const yoga = await lessonAt(s, member, 236, s.day(1), '08:30');
+    expect((await (await book(s, member, yoga.id)).json()).title).toBe('RESERVES.ERROR_MEMBERSHIPS');
+
+    const id = await buy(member);
+    expect(membershipRow(id)).toEqual({
+      member: member.id,
+      planId: 501,
+      planName: 'Mensual Online',
+      startDate: s.day(0),
+      endDate: s.day(29),
+      sessions: 30,
+      price: 120,
+      status: 'active',
+      typeMembership: '0',
+      discount: 0,
+      comentary: 'Compra por app',
+      insUser: member.id,
+    });
+    expect((await book(s, member, yoga.id)).status).toBe(201);
+
+    expect((await send(member, '/api/payments', paymentBody(id, member))).status).toBe(201);
+    expect(paymentsOf(id)).toEqual([
+      { amount: 120, comment: 'compra por app', establishmentId: 236, channel: 'online' },
+    ]);
+    const again = await send(member, '/api/payments', paymentBody(id, member));
+    expect([again.status, again.body.title]).toEqual([409, 'PAYMENTS.ERROR_DUPLICATE']);
+    expect(paymentsOf(id)).toHaveLength(1);
+  });
+
+  it.each([
+    // plan, start offset, last valid day offset
+    [503, 0, 0, 'one day'],
+    [504, 0, 14, 'fifteen days'],
+    [505, 0, 44, 'a month and fifteen days (30-day June, then 15 days)'],
+    [506, 0, 60, 'two months written as text'],
+    [507, 0, 0, 'neither months nor days: its first day only'],
+    [501, -1, 28, 'a month from yesterday, the day the card form opened'],
+  ])('plan %i from day %i is valid to day %i (%s)', async (planId, from, to) => {
+    const member = addMember(s, 236);
+    const id = await buy(member, { planId, startDate: s.day(from) });
+    expect(membershipRow(id)).toMatchObject({ startDate: s.day(from), endDate: s.day(to) });
+  });
+
+  it('takes a price with cents as the payment amount', async () => {
+    const member = addMember(s, 236);
+    const id = await buy(member, { planId: 504 });
+    const refused = await send(member, '/api/payments', paymentBody(id, member, { amount: 20 }));
+    expect([refused.status, refused.body.title]).toEqual([422, 'PAYMENTS.ERROR_AMOUNT']);
+    expect((await send(member, '/api/payments', paymentBody(id, member, { amount: 19.99 }))).status).toBe(
+      201,
+    );
+    expect(paymentsOf(id)).toMatchObject([{ amount: 19.99 }]);
+  });
+
+  const other = () => addMember(s, 236);
+  it.each<[string, (m: Member) => Record<string, unknown> | string | null, number, string]>([
+    [
+      "another member's record",
+      (m) => membershipBody(m, { userEstablishmentId: other().id }),
+      403,
+      'FORBIDDEN',
+    ],
+    [
+      'another member as the one inserting',
+      (m) => membershipBody(m, { insUser: other().id }),
+      403,
+      'FORBIDDEN',
+    ],
+    ['a staff role', (m) => membershipBody(m, { roleId: 1 }), 403, 'FORBIDDEN'],
+    ['a discount', (m) => membershipBody(m, { discount: 10 }), 403, 'MEMBERSHIPS.ERROR_DISCOUNT'],
+    ['a real discount', (m) => membershipBody(m, { realDiscount: 0.5 }), 403, 'MEMBERSHIPS.ERROR_DISCOUNT'],
+    [
+      'a plan sold at the desk only',
+      (m) => membershipBody(m, { planId: 509 }),
+      409,
+      'MEMBERSHIPS.ERROR_PLAN',
+    ],
+    ['a plan no longer on sale', (m) => membershipBody(m, { planId: 508 }), 409, 'MEMBERSHIPS.ERROR_PLAN'],
+    ["another centre's plan", (m) => membershipBody(m, { planId: 521 }), 409, 'MEMBERSHIPS.ERROR_PLAN'],
+    [
+      'a plan that does not exist',
+      (m) => membershipBody(m, { planId: 99999 }),
+      409,
+      'MEMBERSHIPS.ERROR_PLAN',
+    ],
+    [
+      'a start two days ago',
+      (m) => membershipBody(m, { startDate: s.day(-2) }),
+      422,
+      'MEMBERSHIPS.ERROR_START_DATE',
+    ],
+    [
+      'a start 31 days ahead',
+      (m) => membershipBody(m, { startDate: s.day(31) }),
+      422,
+      'MEMBERSHIPS.ERROR_START_DATE',
+    ],
+    ['a seller', (m) => membershipBody(m, { sellerId: 7 }), 400, 'ERROR_DB_BODY'],
+    ['a numeric membership type', (m) => membershipBody(m, { typeMembership: 0 }), 400, 'ERROR_DB_BODY'],
+    ['a discount as text', (m) => membershipBody(m, { discount: '0' }), 400, 'ERROR_DB_BODY'],
+    [
+      'a day that does not exist',
+      (m) => membershipBody(m, { startDate: '2026-02-30' }),
+      400,
+      'ERROR_DB_BODY',
+    ],
+    ['a day written DD-MM-YYYY', (m) => membershipBody(m, { startDate: '10-06-2026' }), 400, 'ERROR_DB_BODY'],
+    ['a plan id that is not an id', (m) => membershipBody(m, { planId: 'abc' }), 400, 'ERROR_DB_BODY'],
+    ['no comment', (m) => membershipBody(m, { comentaryDiscount: undefined }), 400, 'ERROR_DB_BODY'],
+    ['a list', (m) => [membershipBody(m)] as unknown as Record<string, unknown>, 400, 'ERROR_DB_BODY'],
+    ['null', () => null, 400, 'ERROR_DB_BODY'],
+    ['text that is not JSON', () => '{"planId": 501,', 400, 'ERROR_DB_BODY'],
+  ])('refuses a membership with %s', async (_case, body, status, title) => {
+    const member = addMember(s, 236);
+    const res = await send(member, '/api/memberships', body(member));
+    expect([res.status, res.body.title]).toEqual([status, title]);
+    expect(membershipsOf(member)).toBe(0);
+  });
+
+  it('refuses a membership without a valid token', async () => {
+    const member = addMember(s, 236);
+    expect((await send(undefined, '/api/memberships', membershipBody(member))).status).toBe(401);
+    expect(
+      (await send({ ...member, token: 'nope' }, '/api/memberships', membershipBody(member))).status,
+    ).toBe(401);
+  });
+
+  it.each<[string, (m: Member, own: number, foreign: number) => unknown, number, string]>([
+    ["another member's membership", (m, _own, foreign) => paymentBody(foreign, m), 403, 'FORBIDDEN'],
+    ['a membership that does not exist', (m) => paymentBody(987654, m), 403, 'FORBIDDEN'],
+    [
+      'another member as the one inserting',
+      (m, own) => paymentBody(own, m, { insUser: other().id }),
+      403,
+      'FORBIDDEN',
+    ],
+    [
+      'another centre',
+      (m, own) => paymentBody(own, m, { establishmentId: 250 }),
+      422,
+      'PAYMENTS.ERROR_ESTABLISHMENT',
+    ],
+    [
+      'less than the price',
+      (m, own) => paymentBody(own, m, { amount: 119.99 }),
+      422,
+      'PAYMENTS.ERROR_AMOUNT',
+    ],
+    [
+      'the price in céntimos',
+      (m, own) => paymentBody(own, m, { amount: 12000 }),
+      422,
+      'PAYMENTS.ERROR_AMOUNT',
+    ],
+    ['the amount as text', (m, own) => paymentBody(own, m, { amount: '120' }), 400, 'ERROR_DB_BODY'],
+    ['no comment', (m, own) => paymentBody(own, m, { comment: undefined }), 400, 'ERROR_DB_BODY'],
+    ['a membership id that is not an id', (m) => paymentBody(0, m), 400, 'ERROR_DB_BODY'],
+    ['a body that is a number', () => 120, 400, 'ERROR_DB_BODY'],
+  ])('refuses a payment for %s', async (_case, body, status, title) => {
+    const member = addMember(s, 236);
+    const own = await buy(member);
+    const stranger = addMember(s, 236);
+    const foreign = await buy(stranger);
+    const res = await send(member, '/api/payments', body(member, own, foreign));
+    expect([res.status, res.body.title]).toEqual([status, title]);
+    expect([...paymentsOf(own), ...paymentsOf(foreign)]).toEqual([]);
+  });
+});
+
+describe('forced failures', () => {
+  it('fails the next membership creations asked for, writing nothing, then works again', async () => {
+    const member = addMember(s, 236);
+    const set = await send(undefined, '/__sandbox/faults', { createMembership: 2 });
+    expect(set.body).toEqual({ createMembership: 2, createPayment: 0 });
+
+    // A refused call does not use up a forced failure.
+    expect((await send(member, '/api/memberships', membershipBody(member, { discount: 5 }))).status).toBe(
+      403,
+    );
+    for (let i = 0; i < 2; i++) {
+      const res = await send(member, '/api/memberships', membershipBody(member));
+      expect([res.status, res.body.title]).toEqual([500, 'INTERNAL_ERROR']);
+    }
+    expect(membershipsOf(member)).toBe(0);
+    const id = await buy(member);
+
+    await send(undefined, '/__sandbox/faults', { createPayment: 1 });
+    expect((await send(member, '/api/payments', paymentBody(id, member))).status).toBe(500);
+    expect(paymentsOf(id)).toEqual([]);
+    expect((await send(member, '/api/payments', paymentBody(id, member))).status).toBe(201);
+    expect(await (await api(s, undefined, 'GET', '/__sandbox/faults')).json()).toEqual({
+      createMembership: 0,
+      createPayment: 0,
+    });
+  });
+
+  it.each([
+    ['an unknown operation', { createReserve: 1 }],
+    ['a negative count', { createPayment: -1 }],
+    ['a fractional count', { createPayment: 1.5 }],
+    ['nothing', {}],
+  ])('refuses %s', async (_case, body) => {
+    expect((await send(undefined, '/__sandbox/faults', body)).status).toBe(400);
+  });
+});
+
+describe('the shopping demo member', () => {
+  it("logs in with the demo password, holds no membership and sees her centre's plans", async () => {
+    const res = await fetch(`${s.baseUrl}/auth/app`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'compras@quenvar.test', password: s.settings.demoPassword }),
+    });
+    const { token, data } = (await res.json()) as {
+      token: string;
+      data: { id: number; establishmentId: number }[];
+    };
+    expect(data.map((r) => r.establishmentId)).toEqual([236]);
+    const member = { id: data[0].id, token, membershipIds: [] };
+    expect(membershipsOf(member)).toBe(0);
+    expect((await plansOf(member, 236)).body.length).toBeGreaterThan(0);
+  });
+});
