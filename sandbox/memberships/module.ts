@@ -1,4 +1,6 @@
 import type { SandboxModule } from '../context';
+import { seedMemberships } from './demo';
+import { membershipsRoutes } from './routes';
 import { membershipsMigrations } from './schema';
 
 export {
@@ -15,4 +17,6 @@ export {
 export const membershipsModule: SandboxModule = {
   name: 'memberships',
   migrations: membershipsMigrations,
+  seed: (db, { now }) => seedMemberships(db, now),
+  routes: membershipsRoutes,
 };
