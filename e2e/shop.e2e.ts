@@ -225,6 +225,28 @@ describe('the shop and card checkout', () => {
     await snapshot(page, 'membership-payment');
   });
 
+  it('books a class with the membership just bought', async () => {
+    await page.locator('ion-tab-button', { hasText: 'Agendar' }).click();
+    const schedule = shown('page-schedule');
+    await schedule.waitFor();
+    // The centre cell is today; the next one is tomorrow, which has classes ahead at any hour.
+    await schedule.locator('.week__day').nth(4).click();
+    await idle(page);
+    const yoga = schedule
+      .locator('ion-item.lesson')
+      .filter({ has: page.locator('.lesson__info strong', { hasText: 'Yoga' }) })
+      .first();
+    await yoga.getByRole('button', { name: 'RESERVAR' }).click();
+    await pressDialogButton(page, 'CONFIRMAR');
+    await idle(page);
+    expect(await dialogText(page)).toEqual({
+      title: '¡HURRA!',
+      message: 'Tu reserva se realizó satisfactoriamente',
+    });
+    await pressDialogButton(page, 'Ok');
+    await page.waitForURL('**/tabs/agendar/reservas');
+  });
+
   it("refuses a card the token cannot be made from, with the service's own words", async () => {
     const chargesBefore = (await chargesOfBuyer()).length;
     await startPurchase('Pase Diario');
