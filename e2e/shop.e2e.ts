@@ -263,7 +263,7 @@ describe('the shop and card checkout', () => {
 
   it('shows a decline with its message; the corrected card is charged once', async () => {
     const chargesBefore = (await chargesOfBuyer()).length;
-    // Still on the card form of "Pase Diario".
+    await startPurchase('Pase Diario');
     await typeCard(NO_FUNDS_CARD);
     await pay();
     expect(await dialogText(page)).toEqual({
@@ -277,7 +277,15 @@ describe('the shop and card checkout', () => {
     );
 
     await typeCard(SECOND_CARD);
-    await pay();
+    // A double tap, both taps in the same moment: one purchase.
+    await page.evaluate(() => {
+      const button = document.querySelector<HTMLElement>(
+        '.page-card-data:not(.ion-page-hidden) ion-button.checkout__submit',
+      );
+      button?.click();
+      button?.click();
+    });
+    await idle(page);
     await expectHurraBackToShop();
     const charges = (await chargesOfBuyer()).slice(chargesBefore);
     expect(charges.map((c) => ({ amount: c.amount, paid: c.paid }))).toEqual([
