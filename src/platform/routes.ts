@@ -20,7 +20,7 @@ const titleOnly = (title: string) => ({ component: () => import('@/ui/TitleBarPa
 
 const TAB_ROOTS: Readonly<Record<Tab, { component: Page; meta?: { title: string } }>> = {
   agendar: { component: () => import('@/classes/SchedulePage.vue') },
-  market: titleOnly('Market'),
+  market: { component: () => import('@/shop/ShopPage.vue') },
   estado: { component: () => import('@/shell/HomePage.vue') },
   notificaciones: { component: () => import('@/account/NotificationsPage.vue') },
   perfil: { component: () => import('@/account/ManagmentPage.vue') },
@@ -49,6 +49,12 @@ const TAB_SCREENS: Readonly<
     segment: 'detalle-progreso',
     component: () => import('@/account/ProgressDetailPage.vue'),
   },
+  planDetail: { segment: 'detalle-plan', component: () => import('@/shop/PlanDetailPage.vue') },
+  formPersonalData: {
+    segment: 'datos-personales',
+    component: () => import('@/shop/FormPersonalDataPage.vue'),
+  },
+  formCardData: { segment: 'datos-tarjeta', component: () => import('@/shop/FormCardDataPage.vue') },
 };
 
 export function tabScreenPath(tab: Tab, screen: TabScreen): string {
