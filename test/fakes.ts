@@ -5,6 +5,7 @@ import type {
   Analytics,
   AnalyticsTracker,
   Busy,
+  Camera,
   ChannelConnection,
   Channels,
   DialogSpec,
@@ -12,6 +13,8 @@ import type {
   HttpRequest,
   KeyValueStore,
   Navigator,
+  PictureOutcome,
+  PictureRequest,
   Ports,
   RootScreen,
   TabScreen,
@@ -212,6 +215,20 @@ export class NotificationRecorder {
   }
 }
 
+/** Hands back the scripted picture (or failure) and records what it was asked for and each clean-up. */
+export class FakeCamera implements Camera {
+  readonly requests: PictureRequest[] = [];
+  cleanups = 0;
+  next: PictureOutcome = { ok: true, base64: '/9j/4AAQSkZJRgABAQ==' };
+  async getPicture(request: PictureRequest) {
+    this.requests.push(request);
+    return this.next;
+  }
+  async cleanup() {
+    this.cleanups += 1;
+  }
+}
+
 export function testSettings() {
   return settingsFromEnv({ VITE_GATEWAY: GATEWAY }, new URL(GATEWAY));
 }
@@ -233,6 +250,7 @@ export interface TestWorld {
   pushHandlers: Array<(data: Record<string, unknown>) => void>;
   push: { available: boolean };
   readyCallbacks: string[];
+  camera: FakeCamera;
 }
 
 export function makeWorld(): TestWorld {
@@ -252,6 +270,7 @@ export function makeWorld(): TestWorld {
     pushHandlers: [] as Array<(data: Record<string, unknown>) => void>,
     push: { available: false },
     readyCallbacks: [] as string[],
+    camera: new FakeCamera(),
   };
   const ports: Ports = {
     store: world.store,
@@ -281,6 +300,7 @@ export function makeWorld(): TestWorld {
       setDefaultStatusBar: async () => void world.readyCallbacks.push('statusBar'),
       hideSplash: async () => void world.readyCallbacks.push('splash'),
     },
+    camera: world.camera,
   };
   return { ...world, ctx: createAppContext(ports, new AppService(testSettings())) };
 }

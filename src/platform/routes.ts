@@ -34,13 +34,14 @@ const TAB_SCREENS: Readonly<
   reserves: { segment: 'reservas', component: () => import('@/classes/ReservesPage.vue') },
   reserveDetail: { segment: 'detalle-reserva', component: () => import('@/classes/ReserveDetailPage.vue') },
   settings: { segment: 'configuracion', component: () => import('@/account/SettingsPage.vue') },
-  profile: { segment: 'mi-perfil', ...titleOnly('Mi Perfil') },
+  profile: { segment: 'mi-perfil', component: () => import('@/account/ProfilePage.vue') },
   memberships: { segment: 'membresias', ...titleOnly('Mis Membresías') },
   products: { segment: 'productos', ...titleOnly('Mis Productos') },
   unpaids: { segment: 'clases-sueltas', ...titleOnly('Mis Clases Sueltas') },
   debts: { segment: 'deudas', ...titleOnly('Mis Deudas') },
-  password: { segment: 'contrasena', ...titleOnly('Cambiar contraseña') },
+  password: { segment: 'contrasena', component: () => import('@/account/PasswordPage.vue') },
   physicalProgress: { segment: 'progreso', ...titleOnly('Mi progreso') },
+  editProfile: { segment: 'editar-perfil', component: () => import('@/account/EditProfilePage.vue') },
 };
 
 export function tabScreenPath(tab: Tab, screen: TabScreen): string {
