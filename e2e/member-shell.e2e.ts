@@ -60,7 +60,7 @@ describe('a member of centre 236', () => {
     );
     expect(received.find((h) => h.ea === 'inicia sesión')).toMatchObject({
       ec: 'Usuario',
-      el: 'Quenvar Miraflores / 236',
+      el: 'Quenvar - Pradelia / 236',
     });
   });
 

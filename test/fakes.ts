@@ -313,13 +313,13 @@ export function settle(): Promise<void> {
 export const record236 = {
   id: 1001,
   establishmentId: 236,
-  establishmentName: 'Quenvar Miraflores',
+  establishmentName: 'Quenvar - Pradelia',
   name: 'Lucía',
 };
 export const record250 = {
   id: 2002,
   establishmentId: 250,
-  establishmentName: 'Quenvar San Isidro',
+  establishmentName: 'Quenvar - Olmira',
   name: 'Diego',
 };
 export const recordOther = { id: 3003, establishmentId: 300, establishmentName: 'Otro Centro', name: 'Ana' };

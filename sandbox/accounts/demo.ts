@@ -7,8 +7,8 @@ export interface Establishment {
 }
 
 export const establishments: Establishment[] = [
-  { id: 236, name: 'Quenvar Miraflores' },
-  { id: 250, name: 'Quenvar San Isidro' },
+  { id: 236, name: 'Quenvar - Pradelia' },
+  { id: 250, name: 'Quenvar - Olmira' },
   // Another chain's centre on the same back end: the app must refuse records of it.
   { id: 300, name: 'Gimnasio Otro Centro' },
 ];
@@ -37,7 +37,7 @@ export interface DemoMember {
 export const demoMembers: DemoMember[] = [
   {
     email: 'socia@quenvar.test',
-    description: 'member of Miraflores only, with a profile photo',
+    description: 'member of Pradelia only, with a profile photo',
     records: [
       {
         id: 1001,
@@ -55,7 +55,7 @@ export const demoMembers: DemoMember[] = [
   },
   {
     email: 'socio@quenvar.test',
-    description: 'member of both centres; the San Isidro record comes last, so the app keeps that one',
+    description: 'member of both centres; the Olmira record comes last, so the app keeps that one',
     records: [
       {
         id: 1002,
@@ -108,7 +108,7 @@ export const demoMembers: DemoMember[] = [
   },
   {
     email: 'vencida@quenvar.test',
-    description: 'member of Miraflores whose membership expired last week',
+    description: 'member of Pradelia whose membership expired last week',
     records: [
       {
         id: 1005,
@@ -126,7 +126,7 @@ export const demoMembers: DemoMember[] = [
   },
   {
     email: 'sinplan@quenvar.test',
-    description: 'member of Miraflores without any membership',
+    description: 'member of Pradelia without any membership',
     records: [
       {
         id: 1006,
@@ -144,7 +144,7 @@ export const demoMembers: DemoMember[] = [
   },
   {
     email: 'agotada@quenvar.test',
-    description: 'member of Miraflores whose membership has no sessions left',
+    description: 'member of Pradelia whose membership has no sessions left',
     records: [
       {
         id: 1007,
@@ -162,7 +162,7 @@ export const demoMembers: DemoMember[] = [
   },
   {
     email: 'carmen.diaz@quenvar.test',
-    description: 'regular of the 20:00 Zumba in Miraflores, with a standing place that keeps it full',
+    description: 'regular of the 20:00 Zumba in Pradelia, with a standing place that keeps it full',
     records: [
       {
         id: 1008,
@@ -180,7 +180,7 @@ export const demoMembers: DemoMember[] = [
   },
   {
     email: 'elena.castro@quenvar.test',
-    description: 'regular of the 20:00 Zumba in Miraflores, with a standing place that keeps it full',
+    description: 'regular of the 20:00 Zumba in Pradelia, with a standing place that keeps it full',
     records: [
       {
         id: 1009,
@@ -198,7 +198,7 @@ export const demoMembers: DemoMember[] = [
   },
   {
     email: 'teresa.gomez@quenvar.test',
-    description: 'regular of the 20:00 Zumba in Miraflores, with a standing place that keeps it full',
+    description: 'regular of the 20:00 Zumba in Pradelia, with a standing place that keeps it full',
     records: [
       {
         id: 1010,
@@ -211,6 +211,42 @@ export const demoMembers: DemoMember[] = [
         birthDate: '08-08-1976',
         photo: null,
         joinedDaysAgo: 510,
+      },
+    ],
+  },
+  {
+    email: 'perfil@quenvar.test',
+    description: 'member of Pradelia with a full record, a photo and physical assessments',
+    records: [
+      {
+        id: 1021,
+        establishmentId: 236,
+        name: 'Sebastián',
+        lastName: 'Córdova',
+        celPhone: '984127356',
+        address: 'Calle Alcanfores 520, Miraflores, Lima',
+        gender: 'M',
+        birthDate: '21-09-1992',
+        photo: '/users/1021.svg',
+        joinedDaysAgo: 365,
+      },
+    ],
+  },
+  {
+    email: 'sinfecha@quenvar.test',
+    description: 'member of Pradelia who never gave a birth date nor a gender',
+    records: [
+      {
+        id: 1022,
+        establishmentId: 236,
+        name: 'Mariana',
+        lastName: 'Salazar',
+        celPhone: '962583104',
+        address: 'Av. Reducto 1290, Miraflores, Lima',
+        gender: null,
+        birthDate: null,
+        photo: null,
+        joinedDaysAgo: 40,
       },
     ],
   },

@@ -7,6 +7,7 @@ import { requireMember } from '../auth/guards';
 import { fail } from '../http/errors';
 import { demoMembers, establishments } from './demo';
 import { recordsOfAccount } from './records';
+import { selfServiceRoutes } from './self-service';
 
 const migrations = [
   `CREATE TABLE establishments (
@@ -40,6 +41,9 @@ const migrations = [
      account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
      created_at TEXT NOT NULL
    );`,
+  // The centres took the names the sign-up lists; a fresh database is seeded with them already.
+  `UPDATE establishments SET name = 'Quenvar - Pradelia' WHERE id = 236;
+   UPDATE establishments SET name = 'Quenvar - Olmira' WHERE id = 250;`,
 ];
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -104,6 +108,8 @@ const routes: FastifyPluginAsync = async (app) => {
     const { userId } = request.params as { userId: string };
     return [requireMember(request, userId)];
   });
+
+  await app.register(selfServiceRoutes);
 };
 
 export const accountsModule: SandboxModule = { name: 'accounts', migrations, seed, routes };

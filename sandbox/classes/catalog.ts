@@ -103,10 +103,10 @@ const slot = (
 ): TimetableEntry => ({ establishmentId, days, time, minutes, disciplineId, instructorId, roomId, capacity });
 
 // Both centres open from early morning to midnight every day, so until the last class (23:30 in
-// Miraflores, 23:15 in San Isidro) some class of today is still ahead.
+// Pradelia, 23:15 in Olmira) some class of today is still ahead.
 export const timetable: TimetableEntry[] = [
   // centre, days, start, minutes, discipline, instructor, room, places
-  // Quenvar Miraflores
+  // Quenvar - Pradelia
   slot(236, 'daily', '06:00', 45, 102, 302, 12, 20),
   slot(236, 'daily', '07:00', 60, 103, 303, 11, 25),
   slot(236, 'daily', '08:30', 60, 101, 301, 13, 15),
@@ -123,7 +123,7 @@ export const timetable: TimetableEntry[] = [
   slot(236, 'daily', '21:00', 60, 104, 305, 13, 12),
   // Open training on the late shift: nobody leads it.
   slot(236, 'daily', '23:30', 45, 103, null, 11, 20),
-  // Quenvar San Isidro
+  // Quenvar - Olmira
   slot(250, 'daily', '06:30', 45, 202, 312, 23, 18),
   slot(250, 'daily', '08:00', 60, 201, 311, 21, 16),
   slot(250, weekdays, '10:30', 60, 204, 313, 22, 10),

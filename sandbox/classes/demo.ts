@@ -75,7 +75,7 @@ const memberships: DemoMembership[] = [
   },
 ];
 
-/** Demo members who hold a standing place in the evening Zumba of Miraflores, which they fill. */
+/** Demo members who hold a standing place in the evening Zumba of Pradelia, which they fill. */
 const zumbaRegulars = [1008, 1009, 1010];
 
 /** Past Pilates classes socia attended: they spent her Pilates allowance. */
@@ -115,7 +115,7 @@ export const classRefusalDemos: RefusalDemo[] = [
     code: 'ERROR_LIMIT_RESERVE',
     email: 'socia@quenvar.test',
     howTo:
-      'Tap the right week arrow (+7 days) and book any class: Miraflores opens bookings 6 days ahead, San Isidro 4',
+      'Tap the right week arrow (+7 days) and book any class: Pradelia opens bookings 6 days ahead, Olmira 4',
   },
   {
     code: 'RESERVES.ERROR_RESERVES',
@@ -147,7 +147,7 @@ export const classRefusalDemos: RefusalDemo[] = [
     code: 'RESERVE_ERROR_LIMIT (cancellation)',
     email: 'socia@quenvar.test',
     howTo:
-      'Book a class starting within the next 2 hours, then delete it in "Mis Reservas" (Miraflores: 120 minutes, San Isidro: 90)',
+      'Book a class starting within the next 2 hours, then delete it in "Mis Reservas" (Pradelia: 120 minutes, Olmira: 90)',
   },
   {
     code: 'DISCARD_LESSON_LIMIT (cancellation)',

@@ -88,7 +88,7 @@ describe.each(screens)('booking from the $screen', ({ open, busy, heading, prope
         kind: 'event',
         category: 'Reservas',
         action: 'crear',
-        label: 'Quenvar Miraflores / 236 / Yoga',
+        label: 'Quenvar - Pradelia / 236 / Yoga',
         value: 1,
       },
     ]);

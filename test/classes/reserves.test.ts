@@ -140,7 +140,7 @@ describe('ReserveDetailPage', () => {
         kind: 'event',
         category: 'Reservas',
         action: 'eliminar',
-        label: 'Quenvar Miraflores / 236 / Box',
+        label: 'Quenvar - Pradelia / 236 / Box',
         value: 1,
       },
     ]);

@@ -77,7 +77,7 @@ describe('analytics reporting', () => {
         kind: 'event',
         category: 'Reservas',
         action: 'crear',
-        label: 'Quenvar San Isidro / 250 / Yoga',
+        label: 'Quenvar - Olmira / 250 / Yoga',
         value: 1,
       },
     ]);

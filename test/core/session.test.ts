@@ -35,7 +35,7 @@ describe('start-up', () => {
       expect.objectContaining({
         category: 'Usuario',
         action: 'recurrente',
-        label: 'Quenvar Miraflores / 236',
+        label: 'Quenvar - Pradelia / 236',
       }),
     ]);
     expect(world.readyCallbacks).toEqual(['ready', 'statusBar', 'splash']);

@@ -22,7 +22,7 @@ const hits = async (): Promise<Hit[]> => (await fetch(`${s.baseUrl}/__sandbox/an
 
 const cid = '6f1c2b8e-3d4a-4f5b-9c6d-7e8f9a0b1c2d';
 const screenview = `v=1&tid=UA-123456-1&cid=${cid}&t=screenview&an=Quenvar&av=0.1.0&cd=loginPage`;
-const event = `v=1&tid=UA-123456-1&cid=${cid}&t=event&ec=Reservas&ea=crear&el=Quenvar%20Miraflores&ev=1`;
+const event = `v=1&tid=UA-123456-1&cid=${cid}&t=event&ec=Reservas&ea=crear&el=Quenvar%20-%20Pradelia&ev=1`;
 
 async function post(path: string, body: string, contentType?: string) {
   const res = await fetch(`${s.baseUrl}${path}`, {
@@ -45,7 +45,7 @@ describe('analytics collector', () => {
       raw: event,
       valid: true,
       problems: [],
-      params: { t: 'event', ec: 'Reservas', ea: 'crear', el: 'Quenvar Miraflores', ev: '1', cid },
+      params: { t: 'event', ec: 'Reservas', ea: 'crear', el: 'Quenvar - Pradelia', ev: '1', cid },
     });
     expect(Date.parse(hit.receivedAt)).not.toBeNaN();
   });

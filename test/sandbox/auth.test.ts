@@ -33,7 +33,7 @@ describe('POST /auth/app', () => {
       id: 1003,
       userId: body.data[0].userId,
       establishmentId: 250,
-      establishmentName: 'Quenvar San Isidro',
+      establishmentName: 'Quenvar - Olmira',
       name: 'Diego',
       lastName: 'Ramírez',
       email: 'socio@quenvar.test',

@@ -60,7 +60,7 @@ describe('LoginPage.validateLogin', () => {
       expect.objectContaining({
         category: 'Usuario',
         action: 'inicia sesión',
-        label: 'Quenvar Miraflores / 236',
+        label: 'Quenvar - Pradelia / 236',
       }),
     ]);
   });
