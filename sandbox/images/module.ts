@@ -3,6 +3,7 @@ import type { SandboxModule } from '../context';
 import { demoMembers } from '../accounts/demo';
 import { demoPortraitSvg } from './portrait';
 import { loadImage, saveImage } from './store';
+import { photoUploadRoutes } from './upload';
 
 // Stands in for the image service; the app's `imageHost` points at `/img`, so the stored paths are
 // the member records' `photo` values as they are.
@@ -33,6 +34,8 @@ const routes: FastifyPluginAsync = async (app) => {
         .send(image.bytes)
     );
   });
+
+  await app.register(photoUploadRoutes);
 };
 
 export const imagesModule: SandboxModule = {
