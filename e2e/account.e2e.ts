@@ -62,6 +62,26 @@ function picture(img: Locator) {
   });
 }
 
+/** A tall 1200x1800 PNG, as a browser's picker hands it over: the app must send a JPEG that fits 400x400. */
+async function portraitPng(): Promise<Buffer> {
+  const studio = await page.context().newPage();
+  await studio.setViewportSize({ width: 600, height: 900 });
+  await studio.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 900" style="display:block;width:100vw;height:100vh">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#2a9d8f"/><stop offset="1" stop-color="#1f2a44"/></linearGradient></defs>
+    <rect width="600" height="900" fill="url(#g)"/>
+    <path d="M90 900c20-220 140-320 210-320s190 100 210 320z" fill="#e4572e"/>
+    <rect x="262" y="470" width="76" height="90" rx="30" fill="#d9a07c"/>
+    <circle cx="300" cy="390" r="112" fill="#e8b48f"/>
+    <path d="M186 392c-6-104 50-164 114-164s122 58 114 164c-20-56-62-88-114-88s-94 32-114 88z" fill="#2b1d18"/>
+    <circle cx="262" cy="402" r="10" fill="#2b1d18"/><circle cx="338" cy="402" r="10" fill="#2b1d18"/>
+    <path d="M266 450c20 18 48 18 68 0" fill="none" stroke="#9a4d3c" stroke-width="7" stroke-linecap="round"/>
+  </svg></body>`);
+  const png = await studio.screenshot();
+  await studio.close();
+  return png;
+}
+
 async function openEdit(profile: Locator): Promise<Locator> {
   await profile.getByRole('button', { name: 'Editar' }).click();
   await page.waitForURL('**/tabs/perfil/editar-perfil');
@@ -117,8 +137,7 @@ describe('a member with a photo and a full record', () => {
     ]);
     await snapshot(page, 'profile-photo-choice');
 
-    // A tall PNG, as a browser's picker hands it over: the app must send a JPEG that fits 400x400.
-    const png = await page.screenshot();
+    const png = await portraitPng();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-alert button.alert-button', { hasText: 'Abrir mi galería' }).click();
     await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: png });
@@ -128,7 +147,7 @@ describe('a member with a photo and a full record', () => {
     await snapshot(page, 'profile-photo-toast');
     const photo = await picture(profile.locator('.profile__photo'));
     expect(photo.path).toMatch(/^\/img\/users\/[0-9a-f]{32}\.jpg$/);
-    expect([photo.width, photo.height]).toEqual([185, 400]);
+    expect([photo.width, photo.height]).toEqual([267, 400]);
     const stored = await page.request.get(photo.path);
     expect(stored.headers()['content-type']).toBe('image/jpeg');
     expect([...(await stored.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
