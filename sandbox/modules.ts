@@ -4,6 +4,7 @@ import { analyticsModule } from './analytics/module';
 import { classesModule } from './classes/module';
 import { imagesModule } from './images/module';
 import { notificationsModule } from './notifications/module';
+import { physicalModule } from './physical/module';
 import { webPagesModule } from './web/pages';
 
 /**
@@ -20,4 +21,5 @@ export const sandboxModules: SandboxModule[] = [
   analyticsModule,
   webPagesModule,
   classesModule,
+  physicalModule,
 ];

@@ -1,4 +1,6 @@
 import type { SandboxModule } from '../context';
+import { seedNotifications } from './demo';
+import { notificationRoutes } from './list';
 
 // The history the notifications screen reads; each row was also published on its channel.
 export const notificationsModule: SandboxModule = {
@@ -16,4 +18,6 @@ export const notificationsModule: SandboxModule = {
      CREATE INDEX notifications_by_user ON notifications (user_establishment_id, id);
      CREATE INDEX notifications_by_centre ON notifications (establishment_id, id);`,
   ],
+  seed: (db, { now }) => seedNotifications(db, now),
+  routes: notificationRoutes,
 };
