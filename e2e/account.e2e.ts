@@ -255,7 +255,7 @@ describe('a member with a photo and a full record', () => {
 });
 
 describe('a member who never gave a birth date', () => {
-  it('sees an empty picker and saves without one, whatever else changes', async () => {
+  it('gets a first photo through the web camera, then keeps no birth date through a save', async () => {
     const profile = await openProfile(SINFECHA);
     expect(await rows(profile)).toEqual({
       email: 'sinfecha@quenvar.test',
@@ -264,8 +264,27 @@ describe('a member who never gave a birth date', () => {
       gender: '-',
     });
     await snapshot(page, 'profile-no-birth-date');
+    // The default picture, shipped with the app, not one from the image service.
+    expect((await picture(profile.locator('.profile__photo'))).path).not.toMatch(/^\/img\//);
+
+    // The web camera: without a webcam it offers to choose an image instead.
+    await profile.getByRole('button', { name: 'Cambiar foto' }).click();
+    await page.locator('ion-alert button.alert-button', { hasText: 'Usar cámara' }).click();
+    const choose = page.locator('pwa-camera-modal-instance pwa-camera').getByText('Choose image');
+    await choose.waitFor();
+    const png = await portraitPng();
+    const chooser = page.waitForEvent('filechooser');
+    await choose.click();
+    await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: png });
+    const toast = page.locator('ion-toast .toast-message');
+    await expect.poll(() => toast.textContent(), { timeout: 10000 }).toBe('Foto de perfil actualizada');
+    const photo = await picture(profile.locator('.profile__photo'));
+    expect(photo.path).toMatch(/^\/img\/users\/[0-9a-f]{32}\.jpg$/);
+    expect([photo.width, photo.height]).toEqual([267, 400]);
 
     const edit = await openEdit(profile);
+    // The edit screen, opened right after the first upload, shows the new photo, not the default one.
+    expect((await picture(edit.locator('.edit__photo'))).path).toBe(photo.path);
     expect((await edit.locator('.edit__birth ion-label').textContent())?.trim()).toBe('Fecha de nacimiento');
     await snapshot(page, 'edit-no-birth-date');
     await edit.locator('ion-select.edit__gender').click();
