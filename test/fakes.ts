@@ -5,6 +5,7 @@ import type {
   Analytics,
   AnalyticsTracker,
   Busy,
+  Camera,
   ChannelAuthorization,
   ChannelConnection,
   Channels,
@@ -14,6 +15,8 @@ import type {
   HttpRequest,
   KeyValueStore,
   Navigator,
+  PictureOutcome,
+  PictureRequest,
   Ports,
   RootScreen,
   SharedFile,
@@ -158,6 +161,11 @@ export class NavigationStack implements Navigator {
     const index = this.tab.lastIndexOf(screen);
     if (index >= 0) this.tab.length = index + 1;
   }
+  tabResets = 0;
+  async resetTab() {
+    this.tab = [];
+    this.tabResets += 1;
+  }
 }
 
 export interface Hit {
@@ -217,6 +225,20 @@ export class NotificationRecorder {
   }
 }
 
+/** Hands back the scripted picture (or failure) and records what it was asked for and each clean-up. */
+export class FakeCamera implements Camera {
+  readonly requests: PictureRequest[] = [];
+  cleanups = 0;
+  next: PictureOutcome = { ok: true, base64: '/9j/4AAQSkZJRgABAQ==' };
+  async getPicture(request: PictureRequest) {
+    this.requests.push(request);
+    return this.next;
+  }
+  async cleanup() {
+    this.cleanups += 1;
+  }
+}
+
 /** Files handed to the member, newest last; `refuse` makes the next hand-over fail. */
 export class SharedFiles implements FileSharing {
   readonly files: SharedFile[] = [];
@@ -253,6 +275,7 @@ export interface TestWorld {
   pushHandlers: Array<(data: Record<string, unknown>) => void>;
   push: { available: boolean };
   readyCallbacks: string[];
+  camera: FakeCamera;
   files: SharedFiles;
 }
 
@@ -273,6 +296,7 @@ export function makeWorld(settings = testSettings()): TestWorld {
     pushHandlers: [] as Array<(data: Record<string, unknown>) => void>,
     push: { available: false },
     readyCallbacks: [] as string[],
+    camera: new FakeCamera(),
     files: new SharedFiles(),
   };
   const ports: Ports = {
@@ -303,6 +327,7 @@ export function makeWorld(settings = testSettings()): TestWorld {
       setDefaultStatusBar: async () => void world.readyCallbacks.push('statusBar'),
       hideSplash: async () => void world.readyCallbacks.push('splash'),
     },
+    camera: world.camera,
     files: world.files,
   };
   return { ...world, ctx: createAppContext(ports, new AppService(settings)) };
