@@ -156,6 +156,11 @@ export class NavigationStack implements Navigator {
     const index = this.tab.lastIndexOf(screen);
     if (index >= 0) this.tab.length = index + 1;
   }
+  tabResets = 0;
+  async resetTab() {
+    this.tab = [];
+    this.tabResets += 1;
+  }
 }
 
 export interface Hit {

@@ -62,7 +62,11 @@ export type TabScreen =
   | 'debts'
   | 'password'
   | 'physicalProgress'
-  | 'membershipDetail';
+  | 'membershipDetail'
+  | 'progressDetail'
+  | 'planDetail'
+  | 'formPersonalData'
+  | 'formCardData';
 
 export interface Navigator {
   /** Replaces the whole root stack with this screen. */
@@ -75,6 +79,8 @@ export interface Navigator {
   pop(): Promise<void>;
   /** Goes back to the named screen of the current tab, removing the screens above it. */
   popTo(screen: TabScreen): Promise<void>;
+  /** Makes a fresh first screen of the current tab the only one on its stack, without a way back. */
+  resetTab(): Promise<void>;
 }
 
 export type DialogIcon = 'sad-face' | 'success' | 'error' | 'icon-hand' | 'booking';

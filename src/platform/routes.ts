@@ -20,9 +20,9 @@ const titleOnly = (title: string) => ({ component: () => import('@/ui/TitleBarPa
 
 const TAB_ROOTS: Readonly<Record<Tab, { component: Page; meta?: { title: string } }>> = {
   agendar: { component: () => import('@/classes/SchedulePage.vue') },
-  market: titleOnly('Market'),
-  estado: titleOnly('Estado'),
-  notificaciones: titleOnly('Notificaciones'),
+  market: { component: () => import('@/shop/ShopPage.vue') },
+  estado: { component: () => import('@/shell/HomePage.vue') },
+  notificaciones: { component: () => import('@/account/NotificationsPage.vue') },
   perfil: { component: () => import('@/account/ManagmentPage.vue') },
 };
 
@@ -36,15 +36,25 @@ const TAB_SCREENS: Readonly<
   settings: { segment: 'configuracion', component: () => import('@/account/SettingsPage.vue') },
   profile: { segment: 'mi-perfil', ...titleOnly('Mi Perfil') },
   memberships: { segment: 'membresias', component: () => import('@/memberships/MembershipsPage.vue') },
-  products: { segment: 'productos', ...titleOnly('Mis Productos') },
-  unpaids: { segment: 'clases-sueltas', ...titleOnly('Mis Clases Sueltas') },
-  debts: { segment: 'deudas', ...titleOnly('Mis Deudas') },
+  products: { segment: 'productos', component: () => import('@/account/ProductsPage.vue') },
+  unpaids: { segment: 'clases-sueltas', component: () => import('@/account/UnpaidsPage.vue') },
+  debts: { segment: 'deudas', component: () => import('@/account/DebtsPage.vue') },
   password: { segment: 'contrasena', ...titleOnly('Cambiar contraseña') },
-  physicalProgress: { segment: 'progreso', ...titleOnly('Mi progreso') },
+  physicalProgress: { segment: 'progreso', component: () => import('@/account/PhysicalProgressPage.vue') },
   membershipDetail: {
     segment: 'detalle-membresia',
     component: () => import('@/memberships/MembershipDetailPage.vue'),
   },
+  progressDetail: {
+    segment: 'detalle-progreso',
+    component: () => import('@/account/ProgressDetailPage.vue'),
+  },
+  planDetail: { segment: 'detalle-plan', component: () => import('@/shop/PlanDetailPage.vue') },
+  formPersonalData: {
+    segment: 'datos-personales',
+    component: () => import('@/shop/FormPersonalDataPage.vue'),
+  },
+  formCardData: { segment: 'datos-tarjeta', component: () => import('@/shop/FormCardDataPage.vue') },
 };
 
 export function tabScreenPath(tab: Tab, screen: TabScreen): string {
@@ -60,9 +70,9 @@ export function tabOf(path: string): Tab | null {
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: ROOT_PATHS.tabs },
   { path: ROOT_PATHS.login, component: () => import('@/shell/LoginPage.vue') },
-  { path: ROOT_PATHS.signup, ...titleOnly('Regístrate') },
-  { path: ROOT_PATHS.searcher, ...titleOnly('Elige tu centro') },
-  { path: ROOT_PATHS.onboarding, ...titleOnly('Bienvenido') },
+  { path: ROOT_PATHS.signup, component: () => import('@/shell/SignupPage.vue') },
+  { path: ROOT_PATHS.searcher, component: () => import('@/shell/SearcherPage.vue') },
+  { path: ROOT_PATHS.onboarding, component: () => import('@/shell/OnboardingPage.vue') },
   {
     path: '/tabs/',
     component: () => import('@/shell/TabsPage.vue'),
