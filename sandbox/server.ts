@@ -9,6 +9,7 @@ import { migrate } from './db/migrate';
 import { ApiError } from './http/errors';
 import { sandboxModules } from './modules';
 import type { SandboxSettings } from './settings';
+import { compressLargeAnswers } from './web/compress';
 import { serveApp } from './web/static';
 
 export interface SandboxOptions {
@@ -52,6 +53,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
   const ctx: SandboxContext = { db, settings: options.settings, now, channels: hub };
   app.decorate('sandbox', ctx);
+  compressLargeAnswers(app);
 
   app.server.on('upgrade', (request, socket, head) => {
     if (!hub.handleUpgrade(request, socket, head)) {
