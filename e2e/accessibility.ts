@@ -1,12 +1,23 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import type { AxeResults, Result } from 'axe-core';
+import type { AxeResults, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** WCAG 2.1 A and AA, the level the stores and Lighthouse hold an app to. */
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Ionic's date picker marks its calendar's day buttons aria-selected and names its month toggle by
+ * the month alone, inside its own shadow root where the app cannot reach; these two findings on it
+ * are left to Ionic, every other finding on it still counts.
+ */
+const IONIC_DATE_PICKER = new Set(['aria-allowed-attr', 'label-content-name-mismatch']);
+/** The host element a finding's target starts from, through any shadow roots. */
+const hostOf = (node: NodeResult) => [node.target[0]].flat()[0];
+const insideDatePicker = (violation: Result) =>
+  IONIC_DATE_PICKER.has(violation.id) && violation.nodes.every((node) => hostOf(node) === 'ion-datetime');
 
 function describe(violation: Result): string {
   const targets = violation.nodes
@@ -17,7 +28,8 @@ function describe(violation: Result): string {
 
 /** axe-core's violations of the page as it stands, one readable line per rule. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the debugger, so the page's Content-Security-Policy (no inline scripts) stays as served.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(
     (rules) =>
       (
@@ -25,5 +37,5 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
       ).axe.run(document, { runOnly: { type: 'tag', values: rules }, resultTypes: ['violations'] }),
     RULES,
   );
-  return results.violations.map(describe);
+  return results.violations.filter((violation) => !insideDatePicker(violation)).map(describe);
 }

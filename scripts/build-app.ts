@@ -2,7 +2,15 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.app.json'];
+const SOURCES = [
+  'src',
+  'index.html',
+  'vite.config.ts',
+  'package-lock.json',
+  'tsconfig.app.json',
+  'public',
+  'scripts/vite',
+];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;

@@ -19,6 +19,7 @@ import { StoreKeys } from './core/store-keys';
 import { createPorts } from './platform/create-ports';
 import { prefetchOverlays } from './platform/ionic-overlays';
 import { ROOT_PATHS, routes } from './platform/routes';
+import { installOfflineShell } from './platform/offline-shell';
 import { recoverScreenLoads } from './platform/screen-loading';
 import AppRootView from './shell/AppRoot.vue';
 import { AppRoot } from './shell/app-root';
@@ -60,6 +61,7 @@ void router.isReady().then(() => {
   // first screen: they load once it is up and the page is idle.
   const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
   idle(() => {
+    installOfflineShell();
     void prefetchOverlays();
     void import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) =>
       defineCustomElements(window),

@@ -1,9 +1,10 @@
 /**
- * Draws the phone projects' launcher icons and splash screens from the app's own pictures
- * (src/assets/app-icon.svg and the white logo), at the size of every picture the projects hold.
- * Run it after `npx cap add`, or when the pictures change: `npx tsx scripts/phone-images.ts`.
+ * Draws the installable app's icons and the phone projects' launcher icons and splash screens from
+ * the app's own pictures (src/assets/app-icon.svg and the white logo): the web icons at the sizes
+ * installers ask for, the phone pictures at the size of every picture the projects hold.
+ * Run it after `npx cap add`, or when the pictures change: `npx tsx scripts/app-images.ts`.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/browser';
 
@@ -26,6 +27,10 @@ const centred = (background: string, content: string) =>
 
 /** What each picture of the projects shows, by its file name. */
 const pictures: Array<{ match: RegExp; draw: Picture }> = [
+  // Maskable: the glyph within the central 80% circle that every installer's mask keeps.
+  { match: /maskable-\d+\.png$/, draw: () => centred(ACCENT, svgBox(glyph, '80%')) },
+  { match: /apple-touch-icon\.png$/, draw: () => centred(ACCENT, svgBox(glyph, '100%')) },
+  { match: /public\/icons\/icon-\d+\.png$/, draw: () => centred('transparent', svgBox(icon, '100%')) },
   // Adaptive icons: the glyph inside the 72 of 108 units that every mask keeps.
   { match: /ic_launcher_foreground\.png$/, draw: () => centred('transparent', svgBox(glyph, '66.7%')) },
   {
@@ -62,17 +67,31 @@ function pngsUnder(folder: string): string[] {
   });
 }
 
+/** The web manifest's icons (vite.config.ts lists them) and the home-screen icon of iOS Safari. */
+const WEB_ICONS: ReadonlyArray<{ file: string; size: number }> = [
+  { file: 'public/icons/icon-192.png', size: 192 },
+  { file: 'public/icons/icon-512.png', size: 512 },
+  { file: 'public/icons/maskable-512.png', size: 512 },
+  { file: 'public/icons/apple-touch-icon.png', size: 180 },
+];
+
+mkdirSync('public/icons', { recursive: true });
+const targets = [
+  ...WEB_ICONS.map(({ file, size }) => ({ file, width: size, height: size })),
+  ...[...pngsUnder('android/app/src/main/res'), ...pngsUnder('ios/App/App/Assets.xcassets')].map((file) => ({
+    file,
+    ...pngSize(file),
+  })),
+];
 const browser = await launchBrowser();
 const page = await browser.newPage();
-const files = [...pngsUnder('android/app/src/main/res'), ...pngsUnder('ios/App/App/Assets.xcassets')];
-for (const file of files) {
+for (const { file, width, height } of targets) {
   const kind = pictures.find(({ match }) => match.test(file));
   if (!kind) throw new Error(`${file}: no picture is drawn for it`);
-  const { width, height } = pngSize(file);
   await page.setViewportSize({ width, height });
   await page.setContent(kind.draw(width, height));
   // Store icons must be opaque; only the launcher icons keep a transparent background.
-  await page.screenshot({ path: file, omitBackground: /ic_launcher/.test(file) });
+  await page.screenshot({ path: file, omitBackground: /ic_launcher|icons\/icon-/.test(file) });
   console.log(`${file} ${width}x${height}`);
 }
 await browser.close();
