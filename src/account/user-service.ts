@@ -4,6 +4,7 @@ import type { Outcome } from '@/core/outcome';
 import type { Http } from '@/core/ports';
 import type { UserEstablishment } from '@/core/records';
 import { path } from '@/core/url';
+import type { PasswordChange, PhotoUploadResult } from './records';
 
 /** The member's own record. */
 export class UserService {
@@ -31,6 +32,32 @@ export class UserService {
       headers: { 'Content-Type': 'application/json' },
       body,
     });
+  }
+
+  /** The raw `photo` path the profile screen last loaded, handed to the edit screen. */
+  photoUser: string | null | undefined = null;
+
+  /** Saves the whole record under its own id. */
+  updateUser(record: UserEstablishment): Promise<Outcome<unknown>> {
+    return this.authService.put(this.appService.gateway + path`/api/user-establishment/${record.id}`, record);
+  }
+
+  /**
+   * Uploads a new photo (Base64 JPEG, no prefix) for the logged member. It carries the member's
+   * token as well, so that the image service can refuse a photo for anyone else.
+   */
+  updatePhoto(img: string): Promise<Outcome<PhotoUploadResult>> {
+    return this.authService.post(`${this.appService.imageHost}/users/image/upload`, {
+      img,
+      userId: this.authService.userId,
+    });
+  }
+
+  changePassword(body: PasswordChange): Promise<Outcome<unknown>> {
+    return this.authService.post(
+      this.appService.gateway + path`/api/users/${this.authService.userId}/update-password`,
+      body,
+    );
   }
 }
 

@@ -15,10 +15,7 @@ export const ROOT_PATHS: Readonly<Record<RootScreen, string>> = {
 
 type Page = NonNullable<RouteRecordRaw['component']>;
 
-/** A screen that a later release builds; until then it shows only its title bar. */
-const titleOnly = (title: string) => ({ component: () => import('@/ui/TitleBarPage.vue'), meta: { title } });
-
-const TAB_ROOTS: Readonly<Record<Tab, { component: Page; meta?: { title: string } }>> = {
+const TAB_ROOTS: Readonly<Record<Tab, { component: Page }>> = {
   agendar: { component: () => import('@/classes/SchedulePage.vue') },
   market: { component: () => import('@/shop/ShopPage.vue') },
   estado: { component: () => import('@/shell/HomePage.vue') },
@@ -27,19 +24,17 @@ const TAB_ROOTS: Readonly<Record<Tab, { component: Page; meta?: { title: string 
 };
 
 /** Screens opened on a tab's stack; each can be opened from any tab. */
-const TAB_SCREENS: Readonly<
-  Record<TabScreen, { segment: string; component: Page; meta?: { title: string } }>
-> = {
+const TAB_SCREENS: Readonly<Record<TabScreen, { segment: string; component: Page }>> = {
   lessonDetail: { segment: 'detalle-clase', component: () => import('@/classes/LessonDetailPage.vue') },
   reserves: { segment: 'reservas', component: () => import('@/classes/ReservesPage.vue') },
   reserveDetail: { segment: 'detalle-reserva', component: () => import('@/classes/ReserveDetailPage.vue') },
   settings: { segment: 'configuracion', component: () => import('@/account/SettingsPage.vue') },
-  profile: { segment: 'mi-perfil', ...titleOnly('Mi Perfil') },
+  profile: { segment: 'mi-perfil', component: () => import('@/account/ProfilePage.vue') },
   memberships: { segment: 'membresias', component: () => import('@/memberships/MembershipsPage.vue') },
   products: { segment: 'productos', component: () => import('@/account/ProductsPage.vue') },
   unpaids: { segment: 'clases-sueltas', component: () => import('@/account/UnpaidsPage.vue') },
   debts: { segment: 'deudas', component: () => import('@/account/DebtsPage.vue') },
-  password: { segment: 'contrasena', ...titleOnly('Cambiar contraseña') },
+  password: { segment: 'contrasena', component: () => import('@/account/PasswordPage.vue') },
   physicalProgress: { segment: 'progreso', component: () => import('@/account/PhysicalProgressPage.vue') },
   membershipDetail: {
     segment: 'detalle-membresia',
@@ -55,6 +50,7 @@ const TAB_SCREENS: Readonly<
     component: () => import('@/shop/FormPersonalDataPage.vue'),
   },
   formCardData: { segment: 'datos-tarjeta', component: () => import('@/shop/FormCardDataPage.vue') },
+  editProfile: { segment: 'editar-perfil', component: () => import('@/account/EditProfilePage.vue') },
 };
 
 export function tabScreenPath(tab: Tab, screen: TabScreen): string {
@@ -80,10 +76,9 @@ export const routes: RouteRecordRaw[] = [
       { path: '', redirect: ROOT_PATHS.tabs },
       ...TABS.flatMap((tab): RouteRecordRaw[] => [
         { path: tab, ...TAB_ROOTS[tab] },
-        ...Object.values(TAB_SCREENS).map(({ segment, component, meta }) => ({
+        ...Object.values(TAB_SCREENS).map(({ segment, component }) => ({
           path: `${tab}/${segment}`,
           component,
-          meta,
         })),
       ]),
     ],
