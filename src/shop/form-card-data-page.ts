@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
-import { ONE_MOMENT } from '@/ui/dialogs';
+import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
 import { wireDay } from '@/ui/display';
 import { MISSING_FIELDS } from './form-personal-data-page';
 import { PURCHASE_TEXTS, runPurchase, type PurchaseEnd } from './purchase-sequence';
@@ -73,16 +73,14 @@ export class FormCardDataPage implements ScreenLogic {
   }
 
   /** The sequence under the busy indicator, which goes away whatever happens. */
-  private async purchase(plan: Plan): Promise<PurchaseEnd> {
-    const { busy } = this.ctx.ports;
-    try {
-      await busy.show(ONE_MOMENT);
-      return await runPurchase(this.ctx, plan, this.currentDate);
-    } catch {
-      return { bought: false, heading: PURCHASE_TEXTS.cardHeading, message: PURCHASE_TEXTS.noTransaction };
-    } finally {
-      await busy.hide();
-    }
+  private purchase(plan: Plan): Promise<PurchaseEnd> {
+    return whileBusy(this.ctx.ports.busy, ONE_MOMENT, () =>
+      runPurchase(this.ctx, plan, this.currentDate).catch((): PurchaseEnd => ({
+        bought: false,
+        heading: PURCHASE_TEXTS.cardHeading,
+        message: PURCHASE_TEXTS.noTransaction,
+      })),
+    );
   }
 
   private endPurchase(end: PurchaseEnd): Promise<void> {
