@@ -65,9 +65,15 @@ export function blockedByPolicy(page: Page): Promise<string[]> {
  * A phone-sized context; the Notification API is allowed and every notice shown is recorded, as is
  * anything the page's policy blocks.
  */
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  // The app's service worker would answer requests that a walk routes; only the offline walk keeps it.
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
