@@ -1,12 +1,21 @@
 import type { CoreServices } from '@/core/core-services';
 import { UserService } from './user-service';
+import { DebtsService } from './debts-service';
+import { ProductsService } from './products-service';
+import { ProgressService } from './progress-service';
 
 export interface AccountServices {
   userService: UserService;
+  debtsService: DebtsService;
+  productsService: ProductsService;
+  progressService: ProgressService;
 }
 
 export function createAccountServices({ appService, authService }: CoreServices): AccountServices {
   return {
     userService: new UserService(appService, authService),
+    debtsService: new DebtsService(appService, authService),
+    productsService: new ProductsService(appService, authService),
+    progressService: new ProgressService(appService, authService),
   };
 }

@@ -46,11 +46,12 @@ export interface Room {
   name: string;
 }
 
+/** A single lesson of the member; an amount that reads as zero means paid. */
 export interface UnpaidLesson {
   lessonName: string;
   dateLesson: string;
   startTIme: string;
-  amount: number;
+  amount: number | string;
 }
 
 /** A reservation as the reservations list shows it. */

@@ -62,7 +62,8 @@ export type TabScreen =
   | 'debts'
   | 'password'
   | 'physicalProgress'
-  | 'membershipDetail';
+  | 'membershipDetail'
+  | 'progressDetail';
 
 export interface Navigator {
   /** Replaces the whole root stack with this screen. */

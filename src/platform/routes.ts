@@ -36,14 +36,18 @@ const TAB_SCREENS: Readonly<
   settings: { segment: 'configuracion', component: () => import('@/account/SettingsPage.vue') },
   profile: { segment: 'mi-perfil', ...titleOnly('Mi Perfil') },
   memberships: { segment: 'membresias', component: () => import('@/memberships/MembershipsPage.vue') },
-  products: { segment: 'productos', ...titleOnly('Mis Productos') },
-  unpaids: { segment: 'clases-sueltas', ...titleOnly('Mis Clases Sueltas') },
-  debts: { segment: 'deudas', ...titleOnly('Mis Deudas') },
+  products: { segment: 'productos', component: () => import('@/account/ProductsPage.vue') },
+  unpaids: { segment: 'clases-sueltas', component: () => import('@/account/UnpaidsPage.vue') },
+  debts: { segment: 'deudas', component: () => import('@/account/DebtsPage.vue') },
   password: { segment: 'contrasena', ...titleOnly('Cambiar contraseña') },
-  physicalProgress: { segment: 'progreso', ...titleOnly('Mi progreso') },
+  physicalProgress: { segment: 'progreso', component: () => import('@/account/PhysicalProgressPage.vue') },
   membershipDetail: {
     segment: 'detalle-membresia',
     component: () => import('@/memberships/MembershipDetailPage.vue'),
+  },
+  progressDetail: {
+    segment: 'detalle-progreso',
+    component: () => import('@/account/ProgressDetailPage.vue'),
   },
 };
 
