@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Duplex } from 'node:stream';
 import { channelAuthRoutes } from './channels/authorize';
 import { ChannelHub } from './channels/hub';
+import { channelSecret, channelSecretModule } from './channels/secret';
 import { triggerRoutes } from './channels/trigger';
 import type { SandboxContext, SandboxModule } from './context';
 import { openDatabase, type Db } from './db/database';
@@ -25,6 +26,8 @@ export interface SandboxOptions {
 export interface Sandbox {
   app: FastifyInstance;
   db: Db;
+  /** The settings in force: the channel secret is the database's own unless one was given. */
+  settings: SandboxSettings;
   publish(channel: string, event: string, data: string): void;
   close(): Promise<void>;
 }
@@ -34,14 +37,17 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   const now = options.now ?? (() => new Date());
   const modules = options.modules ?? sandboxModules;
   const db = openDatabase(options.dbPath);
+  let settings: SandboxSettings;
   try {
-    migrate(db, modules, { now: now(), settings: options.settings });
+    // The channels' own table is there whatever domain modules are served.
+    migrate(db, [...modules, channelSecretModule], { now: now(), settings: options.settings });
+    settings = { ...options.settings, pusherSecret: channelSecret(db, options.settings) };
   } catch (err) {
     db.close();
     throw err;
   }
 
-  const hub = new ChannelHub(options.settings.pusherKey, options.settings.pusherSecret);
+  const hub = new ChannelHub(settings.pusherKey, settings.pusherSecret);
   const app = Fastify({
     logger: false,
     // Even the framework's own refusals speak the back end's `{title}` shape and echo nothing back.
@@ -50,7 +56,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     },
     clientErrorHandler: answerClientError,
   });
-  const ctx: SandboxContext = { db, settings: options.settings, now, channels: hub };
+  const ctx: SandboxContext = { db, settings, now, channels: hub };
   app.decorate('sandbox', ctx);
 
   app.server.on('upgrade', (request, socket, head) => {
@@ -102,6 +108,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   return {
     app,
     db,
+    settings,
     publish: (channel, event, data) => hub.publish(channel, event, data),
     close: () => app.close(),
   };
