@@ -12,6 +12,9 @@ const LOGIN_ERRORS: Readonly<Record<string, string>> = {
   'CLIENTES.ALERTAS.USER_NO_FOUND': 'Usuario no encontrado',
 };
 
+/** The back end refuses an e-mail for a while after too many failed logins. */
+const TOO_MANY_ATTEMPTS = 'LOGIN_TOO_MANY_ATTEMPTS';
+
 export class LoginPage implements ScreenLogic {
   user = { email: '', password: '' };
   private readonly login = new OneAtATime();
@@ -41,6 +44,10 @@ export class LoginPage implements ScreenLogic {
     }
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => authService.login({ email, password }));
     if (!outcome.ok) {
+      if (outcome.status === 429 || errorField(outcome.body, 'title') === TOO_MANY_ATTEMPTS) {
+        await showSadDialog(ports.dialogs, 'Demasiados intentos', 'Espera unos minutos e intenta de nuevo.');
+        return;
+      }
       await showSadDialog(
         ports.dialogs,
         'Ups...',
