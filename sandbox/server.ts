@@ -28,6 +28,8 @@ export interface Sandbox {
   db: Db;
   /** The settings in force: the channel secret is the database's own unless one was given. */
   settings: SandboxSettings;
+  /** Every route served, as registered. */
+  routes: readonly { method: string; url: string }[];
   publish(channel: string, event: string, data: string): void;
   close(): Promise<void>;
 }
@@ -58,6 +60,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
   const ctx: SandboxContext = { db, settings, now, channels: hub };
   app.decorate('sandbox', ctx);
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', ({ method, url }) => {
+    for (const m of Array.isArray(method) ? method : [method]) routes.push({ method: m, url });
+  });
 
   app.server.on('upgrade', (request, socket, head) => {
     if (!hub.handleUpgrade(request, socket, head)) {
@@ -109,6 +115,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     app,
     db,
     settings,
+    routes,
     publish: (channel, event, data) => hub.publish(channel, event, data),
     close: () => app.close(),
   };
