@@ -8,6 +8,7 @@ import type { SandboxContext, SandboxModule } from './context';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
 import { ApiError } from './http/errors';
+import { httpFaultRoutes } from './http/fault-hook';
 import { sandboxModules } from './modules';
 import type { SandboxSettings } from './settings';
 import { serveApp } from './web/static';
@@ -101,6 +102,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
 
   app.get('/__sandbox/health', async () => ({ ok: true }));
+  await httpFaultRoutes(app);
   await app.register(triggerRoutes);
   await app.register(channelAuthRoutes);
   for (const mod of modules) if (mod.routes) await app.register(mod.routes);

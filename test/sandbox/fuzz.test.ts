@@ -12,7 +12,7 @@ afterAll(() => s.close());
 
 // Forced failures answer 500 on purpose, so the route that arms them stays out of the fuzz.
 const fuzzed = () =>
-  s.sandbox.routes.filter((r) => r.method !== 'HEAD' && !r.url.startsWith('/__sandbox/faults'));
+  s.sandbox.routes.filter((r) => r.method !== 'HEAD' && !/^\/__sandbox\/(http-)?faults/.test(r.url));
 
 const segment = fc.oneof(
   fc.constantFrom('1001', '236', '250', '1', '0', '-1', '99999999999999999999', 'abc', '1e3', '%00', '..'),
