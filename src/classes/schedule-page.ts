@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import type { AppContext } from '@/app-context';
-import { listAnswer, type Outcome } from '@/core/outcome';
+import { endsSession, listAnswer, type Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { displayDay, displayTime, wireDay } from '@/ui/display';
 import type { Discipline, Lesson, PersonalRecord, Room } from './records';
@@ -107,6 +107,7 @@ export class SchedulePage implements ScreenLogic {
     await ports.busy.hide();
     if (!outcome.ok) {
       this.nothingToList();
+      if (endsSession(outcome)) return;
       await ports.dialogs.show({
         heading: '¡Ups!',
         message: 'Hubo un problema de conexión',

@@ -23,3 +23,11 @@ export function listAnswer<T extends object>(outcome: Outcome<readonly T[] | nul
   if (!outcome.ok || !Array.isArray(outcome.value)) return [];
   return outcome.value.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
 }
+
+/**
+ * A call refused because the back end no longer accepts the token. The session then ends with its
+ * own dialog (see the shell's session expiry), so a screen shows no failure dialog of its own.
+ */
+export function endsSession(outcome: Outcome<unknown>): boolean {
+  return !outcome.ok && outcome.status === 401;
+}
