@@ -2,6 +2,9 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
+import { contentSecurityPolicyFile } from './scripts/vite/csp';
+import { ionicPerScreen, keepsSideEffects } from './scripts/vite/ionic-per-screen';
+import { precompress } from './scripts/vite/precompress';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -10,7 +13,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const sandbox = { target: process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100', ws: true };
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ionicPerScreen(), contentSecurityPolicyFile(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -25,5 +28,9 @@ export default defineConfig({
       ),
     ),
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { treeshake: { moduleSideEffects: keepsSideEffects } },
+  },
 });

@@ -1,79 +1,239 @@
-// Figures for the app's speed, each a ratio against a baseline measured in the same run, so a noisy
-// shared machine moves both sides together. Prints; asserts nothing.
-import { readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+// `npm run bench`: the app beside the baseline app (its default and its slim build), built and served
+// the same way, in one run. Every figure is a median, taken in interleaved rounds so a noisy shared
+// machine moves all three alike, and is printed with its ratio to the baseline. Prints; asserts nothing.
 import { performance } from 'node:perf_hooks';
-import { launchBrowser, phoneContext } from '../e2e/browser';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
 import { buildAppIfStale } from '../scripts/build-app';
 import { readSettings } from '../sandbox/settings';
-import { startSandbox } from '../test/sandbox/harness';
+import { startSandbox, type RunningSandbox } from '../test/sandbox/harness';
+import { buildBaseline } from './baseline';
+import { startBefore, type BeforeApp } from './before';
+import { audit, type Scores } from './lighthouse';
+import { CPU_SLOWDOWN, measureAppFlow, measureStart, measureWalks } from './measure';
+import { appTarget, baselineTarget, type Target } from './targets';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+// `BENCH_BEFORE=<commit>` adds the app as it stood at that commit, with that commit's own server.
+const BEFORE_REF = process.env.BENCH_BEFORE;
+const LIGHTHOUSE_RUNS = 3;
+const MEMBER = 'socio@quenvar.test';
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** Round `round`'s order of the targets: each goes first, middle and last in turn. */
+const rotated = <T>(items: T[], round: number) => items.map((_, i) => items[(i + round) % items.length]);
 
-buildAppIfStale();
-const running = await startSandbox({ settings: readSettings({}) });
-const browser = await launchBrowser();
-try {
-  // Bundle: the share of the app's JavaScript that the login screen needs.
-  const total = readdirSync('dist/assets')
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + statSync(join('dist/assets', name)).size, 0);
-  const context = await phoneContext(browser, running.baseUrl);
-  const page = await context.newPage();
-  let firstScreen = 0;
-  page.on('response', async (response) => {
-    if (response.url().endsWith('.js')) firstScreen += (await response.body()).length;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const plain = (value: number) => String(value);
+
+interface Row {
+  figure: string;
+  format: (value: number) => string;
+  values: Record<string, number | undefined>;
+  target?: string;
+}
+
+function printTable(rows: Row[]): void {
+  const header = [
+    'figure',
+    'app',
+    'baseline default',
+    'baseline slim',
+    'app / default',
+    'app / slim',
+    'target',
+  ];
+  const lines = rows.map((row) => {
+    const { app, default: base, slim } = row.values;
+    const cell = (value: number | undefined) => (value === undefined ? '–' : row.format(value));
+    const ratio = (of: number | undefined) =>
+      app === undefined || of === undefined || of === 0 ? '–' : `${(app / of).toFixed(2)}×`;
+    return [row.figure, cell(app), cell(base), cell(slim), ratio(base), ratio(slim), row.target ?? ''];
   });
-  await page.goto('/login');
-  await page.locator('input[name="email"]').waitFor();
-  console.log(`login screen JS: ${(firstScreen / 1024).toFixed(0)} KiB of ${(total / 1024).toFixed(0)} KiB`);
-  console.log(`  ratio first screen / whole app: ${(firstScreen / total).toFixed(2)}`);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((line) => line[i].length)));
+  const print = (cells: string[]) =>
+    console.log(`| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`);
+  print(header);
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  lines.forEach(print);
+}
 
-  // Start-up: until the login form shows, against loading the static page itself.
-  const startUp: number[] = [];
-  const blank: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const fresh = await (await phoneContext(browser, running.baseUrl)).newPage();
-    let t = performance.now();
-    await fresh.goto('/web/terminos-condiciones');
-    blank.push(performance.now() - t);
-    t = performance.now();
-    await fresh.goto('/login');
-    await fresh.locator('input[name="email"]').waitFor();
-    startUp.push(performance.now() - t);
-    await fresh.context().close();
+async function startFigures(browser: Browser, targets: Target[]) {
+  const taken: Record<string, { js: number[]; usable: number[]; heap: number[] }> = {};
+  for (const t of targets) taken[t.name] = { js: [], usable: [], heap: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const target of rotated(targets, round)) {
+      const figures = await measureStart(browser, target);
+      taken[target.name].js.push(figures.firstScreenJs);
+      taken[target.name].usable.push(figures.loginUsable);
+      taken[target.name].heap.push(figures.heapAfterLoad);
+    }
   }
-  console.log(
-    `start-up to login form: ${median(startUp).toFixed(0)} ms (static page ${median(blank).toFixed(0)} ms)`,
-  );
-  console.log(`  ratio: ${(median(startUp) / median(blank)).toFixed(1)}`);
+  return taken;
+}
 
-  // Sandbox: a booking (one write transaction with every rule) against reading the day's classes.
-  const token = await running.login('socio@quenvar.test');
-  const headers = { 'Content-Type': 'application/json', Authorization: token };
-  const day = new Date(Date.now() + 86400000).toISOString().slice(0, 10);
-  const lessonsUrl = `${running.baseUrl}/api/lessons/by-establishment/250/by-user/1003?startDate=${day}&endDate=${day}`;
-  const lessons = (await (await fetch(lessonsUrl, { headers })).json()) as Array<{ id: number }>;
-  const reads: number[] = [];
-  const writes: number[] = [];
-  for (const lesson of lessons) {
-    let t = performance.now();
-    await fetch(lessonsUrl, { headers });
-    reads.push(performance.now() - t);
-    t = performance.now();
-    await fetch(`${running.baseUrl}/api/lessons/${lesson.id}/membership-lesson`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ status: 1, userId: 1003, insUser: 1003 }),
-    });
-    writes.push(performance.now() - t);
+async function lighthouseFigures(targets: Target[], password: string) {
+  const taken: Record<string, { login: Scores[]; schedule: Scores[] }> = {};
+  for (const t of targets) taken[t.name] = { login: [], schedule: [] };
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    for (const target of rotated(targets, run)) {
+      taken[target.name].login.push(await audit(`${target.baseUrl}${target.login.path}`));
+      // Each reaches its schedule as a member would: through its login screen.
+      taken[target.name].schedule.push(
+        await audit(`${target.baseUrl}${target.schedulePath}`, async (page) => {
+          await page.goto(`${target.baseUrl}${target.login.path}`);
+          await page.locator(target.login.email).fill(MEMBER);
+          const field = page.locator('input[name="password"], ion-input[data-test=password] input').first();
+          await field.fill(password);
+          await page.locator(target.login.button, { hasText: target.login.buttonText }).click();
+          await page.waitForURL(`**${target.schedulePath}`);
+          await page.waitForLoadState('networkidle');
+        }),
+      );
+    }
   }
+  return taken;
+}
+
+const started = performance.now();
+buildAppIfStale();
+console.log('Building the baseline (default and slim) in a temporary copy...');
+const baseline = buildBaseline();
+const settings = readSettings({});
+const servers: RunningSandbox[] = [];
+let before: BeforeApp | undefined;
+let browser: Browser | undefined;
+try {
+  // The same server for all three: precompressed files, the same cache headers.
+  const app = await startSandbox({ settings });
+  const base = await startSandbox({ settings, staticDir: baseline.defaultDir });
+  const slim = await startSandbox({ settings, staticDir: baseline.slimDir });
+  servers.push(app, base, slim);
+  const targets = [
+    appTarget(app.baseUrl),
+    baselineTarget('default', base.baseUrl, baseline.defaultDir),
+    baselineTarget('slim', slim.baseUrl, baseline.slimDir),
+  ];
+  if (BEFORE_REF) {
+    console.log(`Building the app at ${BEFORE_REF} in a temporary worktree...`);
+    before = await startBefore(BEFORE_REF, slim.port + 1);
+    targets.push({ ...appTarget(before.baseUrl), name: 'before', dist: before.dist });
+  }
+  const apps = targets.filter((t) => t.name === 'app' || t.name === 'before');
+  browser = await launchBrowser();
+
+  console.log(`Start-up, ${ROUNDS} interleaved rounds at ${CPU_SLOWDOWN}× CPU...`);
+  const start = await startFigures(browser, targets);
+  console.log(`The app's own flows, ${ROUNDS} rounds...`);
+  const flows: Record<string, { login: number[]; tabReturn: number[] }> = {};
+  for (const t of apps) flows[t.name] = { login: [], tabReturn: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const target of rotated(apps, round)) {
+      const figures = await measureAppFlow(browser, target, MEMBER, settings.demoPassword);
+      flows[target.name].login.push(figures.loginToRows);
+      flows[target.name].tabReturn.push(figures.tabReturnToRows);
+    }
+  }
+  console.log('Ten walks of every screen...');
+  const walks = { one: [] as number[], ten: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const figures = await measureWalks(browser, targets[0], MEMBER, settings.demoPassword);
+    walks.one.push(figures.heapAfterOne);
+    walks.ten.push(figures.heapAfterTen);
+  }
+  console.log(`Lighthouse ${LIGHTHOUSE_RUNS}× on each login and schedule...`);
+  const scores = await lighthouseFigures(targets, settings.demoPassword);
+
+  const each = (pick: (name: string) => number) =>
+    Object.fromEntries(targets.map((t) => [t.name, pick(t.name)]));
+  const score = (page: 'login' | 'schedule', key: keyof Omit<Scores, 'failed'>) =>
+    each((name) => median(scores[name][page].map((s) => s[key])));
+  const heapOne = median(walks.one);
+  const heapTen = median(walks.ten);
+  console.log('');
+  printTable([
+    {
+      figure: 'JS before the login form, gzip',
+      format: kb,
+      values: each((n) => median(start[n].js)),
+      target: '≤ 0.85× slim',
+    },
+    {
+      figure: `login form usable, ${CPU_SLOWDOWN}× CPU`,
+      format: ms,
+      values: each((n) => median(start[n].usable)),
+      target: '≤ 0.9× slim',
+    },
+    { figure: 'JS heap after load', format: mb, values: each((n) => median(start[n].heap)) },
+    {
+      figure: `"Iniciar Sesión" → schedule rows, ${CPU_SLOWDOWN}× CPU`,
+      format: ms,
+      values: { app: median(flows.app.login), before: flows.before && median(flows.before.login) },
+      target: '≤ 700 ms',
+    },
+    {
+      figure: `"Perfil" → "Agendar" rows again, ${CPU_SLOWDOWN}× CPU`,
+      format: ms,
+      values: {
+        app: median(flows.app.tabReturn),
+        before: flows.before && median(flows.before.tabReturn),
+      },
+      target: '≤ 300 ms',
+    },
+    { figure: 'JS heap after 1 walk of every screen', format: mb, values: { app: heapOne } },
+    {
+      figure: 'JS heap after 10 walks',
+      format: mb,
+      values: { app: heapTen },
+      target: `≤ 1.10× one walk: ${(heapTen / heapOne).toFixed(2)}×`,
+    },
+    {
+      figure: 'Lighthouse performance, login',
+      format: plain,
+      values: score('login', 'performance'),
+      target: '≥ 98',
+    },
+    {
+      figure: 'Lighthouse performance, schedule',
+      format: plain,
+      values: score('schedule', 'performance'),
+      target: '≥ 98',
+    },
+    {
+      figure: 'Lighthouse accessibility, login',
+      format: plain,
+      values: score('login', 'accessibility'),
+      target: '100',
+    },
+    {
+      figure: 'Lighthouse accessibility, schedule',
+      format: plain,
+      values: score('schedule', 'accessibility'),
+      target: '100',
+    },
+    {
+      figure: 'Lighthouse best practices, login',
+      format: plain,
+      values: score('login', 'bestPractices'),
+      target: '100',
+    },
+    {
+      figure: 'Lighthouse best practices, schedule',
+      format: plain,
+      values: score('schedule', 'bestPractices'),
+      target: '100',
+    },
+  ]);
+  const failed = [...new Set([...scores.app.login, ...scores.app.schedule].flatMap((s) => s.failed))];
+  console.log(`\nLighthouse audits the app did not pass: ${failed.length ? failed.join(', ') : 'none'}`);
   console.log(
-    `booking: ${median(writes).toFixed(2)} ms, day read: ${median(reads).toFixed(2)} ms (${lessons.length} classes)`,
+    `Medians of ${ROUNDS} (Lighthouse: of ${LIGHTHOUSE_RUNS}); ${((performance.now() - started) / 1000).toFixed(0)} s in all.`,
   );
-  console.log(`  ratio booking / read: ${(median(writes) / median(reads)).toFixed(2)}`);
 } finally {
-  await browser.close();
-  await running.close();
+  await browser?.close();
+  await before?.stop();
+  for (const server of servers) await server.close();
+  baseline.remove();
 }

@@ -44,7 +44,26 @@ const RECORD_NOTICES = `
   })();
 `;
 
-/** A phone-sized context; the Notification API is allowed and every notice shown is recorded. */
+// Whatever the page's Content-Security-Policy blocks, so a walk can prove nothing was.
+const RECORD_POLICY_VIOLATIONS = `
+  (() => {
+    const blocked = [];
+    document.addEventListener('securitypolicyviolation', (e) => {
+      blocked.push(e.violatedDirective + ' ' + (e.blockedURI || 'inline'));
+    });
+    Object.defineProperty(window, '__blocked', { value: blocked });
+  })();
+`;
+
+/** What the page's Content-Security-Policy has blocked so far. */
+export function blockedByPolicy(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked);
+}
+
+/**
+ * A phone-sized context; the Notification API is allowed and every notice shown is recorded, as is
+ * anything the page's policy blocks.
+ */
 export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
@@ -57,6 +76,7 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
   await context.grantPermissions(['notifications'], { origin: baseURL });
   // A string, not a function: the test runner's transpiler would put its own helpers into the function.
   await context.addInitScript(RECORD_NOTICES);
+  await context.addInitScript(RECORD_POLICY_VIOLATIONS);
   return context;
 }
 

@@ -11,6 +11,7 @@ import { ApiError } from './http/errors';
 import { httpFaultRoutes } from './http/fault-hook';
 import { sandboxModules } from './modules';
 import type { SandboxSettings } from './settings';
+import { compressLargeAnswers } from './web/compress';
 import { serveApp } from './web/static';
 
 export interface SandboxOptions {
@@ -65,6 +66,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   app.addHook('onRoute', ({ method, url }) => {
     for (const m of Array.isArray(method) ? method : [method]) routes.push({ method: m, url });
   });
+  compressLargeAnswers(app);
 
   app.server.on('upgrade', (request, socket, head) => {
     if (!hub.handleUpgrade(request, socket, head)) {

@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import { createAccountServices, type AccountServices } from '@/account/services';
 import { createClassesServices, type ClassesServices } from '@/classes/services';
 import { createMembershipsServices, type MembershipsServices } from '@/memberships/services';
+import { createShopServices, type ShopServices } from '@/shop/services';
 import { AnalyticsReporter } from './core/analytics-reporter';
 import type { AppService } from './core/app-service';
 import { AuthService } from './core/auth-service';
@@ -10,7 +11,11 @@ import { EstablishmentService } from './core/establishment-service';
 import type { Ports } from './core/ports';
 
 /** The composition root: one instance of every service of every subsystem, and the platform ports. */
-export type AppContext = CoreServices & ClassesServices & AccountServices & MembershipsServices;
+export type AppContext = CoreServices &
+  ClassesServices &
+  AccountServices &
+  MembershipsServices &
+  ShopServices;
 
 export function createAppContext(ports: Ports, appService: AppService): AppContext {
   const authService = markRaw(new AuthService(ports.http, appService, ports.store));
@@ -18,7 +23,7 @@ export function createAppContext(ports: Ports, appService: AppService): AppConte
     ports: markRaw(ports),
     appService: markRaw(appService),
     authService,
-    establishmentService: markRaw(new EstablishmentService()),
+    establishmentService: markRaw(new EstablishmentService(appService, authService)),
     analytics: markRaw(new AnalyticsReporter(ports.analytics, ports.log, appService, authService)),
   };
   // Screens are wrapped in reactive(); raw services keep Vue from proxying clients, routers and sockets.
@@ -27,6 +32,7 @@ export function createAppContext(ports: Ports, appService: AppService): AppConte
     ...rawValues(createClassesServices(core)),
     ...rawValues(createAccountServices(core)),
     ...rawValues(createMembershipsServices(core)),
+    ...rawValues(createShopServices(core)),
   });
 }
 

@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { IonicVue, useIonRouter } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -17,13 +16,12 @@ import { createAppContext } from './app-context';
 import { settingsFromEnv, type BuildEnv } from './core/settings';
 import { StoreKeys } from './core/store-keys';
 import { createPorts } from './platform/create-ports';
+import { prefetchOverlays } from './platform/ionic-overlays';
 import { ROOT_PATHS, routes } from './platform/routes';
+import { recoverScreenLoads } from './platform/screen-loading';
 import AppRootView from './shell/AppRoot.vue';
 import { AppRoot } from './shell/app-root';
 import { APP_CONTEXT } from './ui/use-screen';
-
-// The camera's web fallback is a custom element; it must be defined before the app mounts.
-defineCustomElements(window);
 
 const appService = new AppService(
   settingsFromEnv(import.meta.env as BuildEnv, new URL(window.location.href)),
@@ -33,6 +31,7 @@ const app = createApp(AppRootView).use(IonicVue, { innerHTMLTemplatesEnabled: fa
 const ports = createPorts(appService, router, () => app.runWithContext(() => useIonRouter()));
 const ctx = createAppContext(ports, appService);
 app.provide(APP_CONTEXT, ctx);
+recoverScreenLoads(router, ports.dialogs, ports.log);
 
 const root = new AppRoot(ctx);
 const firstScreen = root.start();
@@ -54,4 +53,15 @@ router.beforeEach(async (to) => {
 });
 
 app.use(router);
-void router.isReady().then(() => app.mount('#app'));
+void router.isReady().then(() => {
+  app.mount('#app');
+  // Dialogs, the busy indicator and the camera's web fallback (a custom element) are not part of the
+  // first screen: they load once it is up and the page is idle.
+  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+  idle(() => {
+    void prefetchOverlays();
+    void import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) =>
+      defineCustomElements(window),
+    );
+  });
+});

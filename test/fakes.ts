@@ -5,6 +5,7 @@ import type {
   Analytics,
   AnalyticsTracker,
   Busy,
+  Camera,
   ChannelAuthorization,
   ChannelConnection,
   Channels,
@@ -13,6 +14,8 @@ import type {
   HttpRequest,
   KeyValueStore,
   Navigator,
+  PictureOutcome,
+  PictureRequest,
   Ports,
   RootScreen,
   TabScreen,
@@ -156,6 +159,11 @@ export class NavigationStack implements Navigator {
     const index = this.tab.lastIndexOf(screen);
     if (index >= 0) this.tab.length = index + 1;
   }
+  tabResets = 0;
+  async resetTab() {
+    this.tab = [];
+    this.tabResets += 1;
+  }
 }
 
 export interface Hit {
@@ -215,6 +223,20 @@ export class NotificationRecorder {
   }
 }
 
+/** Hands back the scripted picture (or failure) and records what it was asked for and each clean-up. */
+export class FakeCamera implements Camera {
+  readonly requests: PictureRequest[] = [];
+  cleanups = 0;
+  next: PictureOutcome = { ok: true, base64: '/9j/4AAQSkZJRgABAQ==' };
+  async getPicture(request: PictureRequest) {
+    this.requests.push(request);
+    return this.next;
+  }
+  async cleanup() {
+    this.cleanups += 1;
+  }
+}
+
 export function testSettings() {
   return testSettingsWith({});
 }
@@ -240,6 +262,7 @@ export interface TestWorld {
   pushHandlers: Array<(data: Record<string, unknown>) => void>;
   push: { available: boolean };
   readyCallbacks: string[];
+  camera: FakeCamera;
 }
 
 export function makeWorld(settings = testSettings()): TestWorld {
@@ -259,6 +282,7 @@ export function makeWorld(settings = testSettings()): TestWorld {
     pushHandlers: [] as Array<(data: Record<string, unknown>) => void>,
     push: { available: false },
     readyCallbacks: [] as string[],
+    camera: new FakeCamera(),
   };
   const ports: Ports = {
     store: world.store,
@@ -288,6 +312,7 @@ export function makeWorld(settings = testSettings()): TestWorld {
       setDefaultStatusBar: async () => void world.readyCallbacks.push('statusBar'),
       hideSplash: async () => void world.readyCallbacks.push('splash'),
     },
+    camera: world.camera,
   };
   return { ...world, ctx: createAppContext(ports, new AppService(settings)) };
 }

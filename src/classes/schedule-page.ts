@@ -2,6 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import type { AppContext } from '@/app-context';
 import { endsSession, listAnswer, type Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
+import { whileBusy } from '@/ui/dialogs';
 import { displayDay, displayTime, wireDay } from '@/ui/display';
 import type { Discipline, Lesson, PersonalRecord, Room } from './records';
 import { ReservationFlow, SCHEDULE_BOOKING } from './reservation-flow';
@@ -59,11 +60,13 @@ export class SchedulePage implements ScreenLogic {
     this.closeFilter();
   }
 
-  /** Centres the strip on `date` and loads that day. */
+  /**
+   * Centres the strip on `date` and loads that day. The rows listed so far stay until the answer
+   * replaces them, so a reload never flashes an empty list.
+   */
   renderWeek(date: Date): Promise<void> {
     this.week = weekAround(date);
     this.monthName = this.week[CENTRE].month;
-    this.lessons = [];
     return this.renderLessons();
   }
 
@@ -102,9 +105,10 @@ export class SchedulePage implements ScreenLogic {
   async renderLessons(): Promise<void> {
     const { ports, lessonsService } = this.ctx;
     const day = this.week[CENTRE].date;
-    await this.showLoading();
-    const outcome = await lessonsService.getLessonsByDate(wireDay(day));
-    await ports.busy.hide();
+    // The schedule's busy indicator has no text.
+    const outcome = await whileBusy(ports.busy, undefined, () =>
+      lessonsService.getLessonsByDate(wireDay(day)),
+    );
     if (!outcome.ok) {
       this.nothingToList();
       if (endsSession(outcome)) return;
@@ -122,11 +126,6 @@ export class SchedulePage implements ScreenLogic {
     }
     this.dataToFilter = withoutBooked(bookable);
     this.aplyFilter();
-  }
-
-  /** The schedule's busy indicator has no text. */
-  showLoading(): Promise<void> {
-    return this.ctx.ports.busy.show();
   }
 
   goToReserves(): Promise<void> {

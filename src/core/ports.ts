@@ -63,7 +63,11 @@ export type TabScreen =
   | 'password'
   | 'physicalProgress'
   | 'membershipDetail'
-  | 'progressDetail';
+  | 'progressDetail'
+  | 'planDetail'
+  | 'formPersonalData'
+  | 'formCardData'
+  | 'editProfile';
 
 export interface Navigator {
   /** Replaces the whole root stack with this screen. */
@@ -76,6 +80,8 @@ export interface Navigator {
   pop(): Promise<void>;
   /** Goes back to the named screen of the current tab, removing the screens above it. */
   popTo(screen: TabScreen): Promise<void>;
+  /** Makes a fresh first screen of the current tab the only one on its stack, without a way back. */
+  resetTab(): Promise<void>;
 }
 
 export type DialogIcon = 'sad-face' | 'success' | 'error' | 'icon-hand' | 'booking';
@@ -112,6 +118,31 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 export interface Toast {
   show(text: string, durationMs: number, position: ToastPosition): Promise<void>;
+}
+
+export type PictureSource = 'camera' | 'gallery';
+
+/** What the camera is asked for; the answer is always a JPEG that fits `width` x `height`. */
+export interface PictureRequest {
+  source: PictureSource;
+  /** 1 to 100. */
+  quality: number;
+  width: number;
+  height: number;
+  allowEditing: boolean;
+  correctOrientation: boolean;
+  saveToGallery: boolean;
+}
+
+/** A picture as Base64 text of a JPEG, without a data-URL prefix, or why there is none. */
+export type PictureOutcome = { ok: true; base64: string } | { ok: false; reason: unknown };
+
+/** The phone's camera and gallery. */
+export interface Camera {
+  /** Fails when the member backs out as well as when the camera does. */
+  getPicture(request: PictureRequest): Promise<PictureOutcome>;
+  /** Removes the temporary files the camera made. */
+  cleanup(): Promise<void>;
 }
 
 export interface LocalNotifications {
@@ -167,4 +198,5 @@ export interface Ports {
   channels: Channels;
   externalPages: ExternalPages;
   platform: DevicePlatform;
+  camera: Camera;
 }

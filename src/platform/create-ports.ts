@@ -2,6 +2,7 @@ import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { AppService } from '@/core/app-service';
 import type { Ports } from '@/core/ports';
+import { CapacitorCamera } from './camera';
 import { CapacitorDevice, CapacitorBrowser } from './device';
 import { FetchHttp } from './fetch-http';
 import { IonicBusy, IonicDialogs, IonicToast } from './ionic-overlays';
@@ -39,5 +40,6 @@ export function createPorts(
     ),
     externalPages: new CapacitorBrowser(),
     platform: new CapacitorDevice(log),
+    camera: new CapacitorCamera(),
   };
 }

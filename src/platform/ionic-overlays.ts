@@ -1,6 +1,23 @@
-import { alertController, loadingController, toastController } from '@ionic/vue';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 import type { DialogSpec, Dialogs, Toast, ToastPosition } from '@/core/ports';
 import { BusyIndicator } from './busy-indicator';
+
+// Each overlay's element is fetched the first time it is needed, so the first screen is usable
+// without them; `prefetchOverlays` fetches the common ones ahead once the screen is up.
+const overlayElements = {
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+};
+
+async function defineOverlay(kind: keyof typeof overlayElements): Promise<void> {
+  (await overlayElements[kind]()).defineCustomElement();
+}
+
+/** Fetches the dialog and busy-indicator elements while nothing else is going on. */
+export function prefetchOverlays(): Promise<void> {
+  return Promise.all([defineOverlay('alert'), defineOverlay('loading')]).then(() => undefined);
+}
 
 /** Message dialogs as Ionic alerts; texts go in as plain text and the icon comes from a CSS class. */
 export class IonicDialogs implements Dialogs {
@@ -9,6 +26,7 @@ export class IonicDialogs implements Dialogs {
   async show(dialog: DialogSpec): Promise<void> {
     // One dialog at a time: a new one replaces whatever is still open.
     await this.current?.dismiss().catch(() => undefined);
+    await defineOverlay('alert');
     const alert = await alertController.create({
       header: dialog.heading,
       subHeader: dialog.subtitle,
@@ -37,12 +55,18 @@ export class IonicDialogs implements Dialogs {
 /** The busy indicator on Ionic's loading overlay. */
 export class IonicBusy extends BusyIndicator {
   constructor() {
-    super(loadingController);
+    super({
+      create: async (options) => {
+        await defineOverlay('loading');
+        return loadingController.create(options);
+      },
+    });
   }
 }
 
 export class IonicToast implements Toast {
   async show(text: string, durationMs: number, position: ToastPosition): Promise<void> {
+    await defineOverlay('toast');
     const toast = await toastController.create({ message: text, duration: durationMs, position });
     await toast.present();
   }

@@ -30,6 +30,10 @@ export class RouterNavigator implements Navigator {
     this.ionRouter().navigate(tabScreenPath(this.currentTab(), screen), 'back', 'pop');
   }
 
+  async resetTab(): Promise<void> {
+    this.ionRouter().navigate(`/tabs/${this.currentTab()}`, 'back', 'pop');
+  }
+
   private currentTab() {
     return tabOf(this.router.currentRoute.value.path) ?? 'agendar';
   }

@@ -15,31 +15,26 @@ export const ROOT_PATHS: Readonly<Record<RootScreen, string>> = {
 
 type Page = NonNullable<RouteRecordRaw['component']>;
 
-/** A screen that a later release builds; until then it shows only its title bar. */
-const titleOnly = (title: string) => ({ component: () => import('@/ui/TitleBarPage.vue'), meta: { title } });
-
-const TAB_ROOTS: Readonly<Record<Tab, { component: Page; meta?: { title: string } }>> = {
+const TAB_ROOTS: Readonly<Record<Tab, { component: Page }>> = {
   agendar: { component: () => import('@/classes/SchedulePage.vue') },
-  market: titleOnly('Market'),
-  estado: titleOnly('Estado'),
-  notificaciones: titleOnly('Notificaciones'),
+  market: { component: () => import('@/shop/ShopPage.vue') },
+  estado: { component: () => import('@/shell/HomePage.vue') },
+  notificaciones: { component: () => import('@/account/NotificationsPage.vue') },
   perfil: { component: () => import('@/account/ManagmentPage.vue') },
 };
 
 /** Screens opened on a tab's stack; each can be opened from any tab. */
-const TAB_SCREENS: Readonly<
-  Record<TabScreen, { segment: string; component: Page; meta?: { title: string } }>
-> = {
+const TAB_SCREENS: Readonly<Record<TabScreen, { segment: string; component: Page }>> = {
   lessonDetail: { segment: 'detalle-clase', component: () => import('@/classes/LessonDetailPage.vue') },
   reserves: { segment: 'reservas', component: () => import('@/classes/ReservesPage.vue') },
   reserveDetail: { segment: 'detalle-reserva', component: () => import('@/classes/ReserveDetailPage.vue') },
   settings: { segment: 'configuracion', component: () => import('@/account/SettingsPage.vue') },
-  profile: { segment: 'mi-perfil', ...titleOnly('Mi Perfil') },
+  profile: { segment: 'mi-perfil', component: () => import('@/account/ProfilePage.vue') },
   memberships: { segment: 'membresias', component: () => import('@/memberships/MembershipsPage.vue') },
   products: { segment: 'productos', component: () => import('@/account/ProductsPage.vue') },
   unpaids: { segment: 'clases-sueltas', component: () => import('@/account/UnpaidsPage.vue') },
   debts: { segment: 'deudas', component: () => import('@/account/DebtsPage.vue') },
-  password: { segment: 'contrasena', ...titleOnly('Cambiar contraseña') },
+  password: { segment: 'contrasena', component: () => import('@/account/PasswordPage.vue') },
   physicalProgress: { segment: 'progreso', component: () => import('@/account/PhysicalProgressPage.vue') },
   membershipDetail: {
     segment: 'detalle-membresia',
@@ -49,6 +44,13 @@ const TAB_SCREENS: Readonly<
     segment: 'detalle-progreso',
     component: () => import('@/account/ProgressDetailPage.vue'),
   },
+  planDetail: { segment: 'detalle-plan', component: () => import('@/shop/PlanDetailPage.vue') },
+  formPersonalData: {
+    segment: 'datos-personales',
+    component: () => import('@/shop/FormPersonalDataPage.vue'),
+  },
+  formCardData: { segment: 'datos-tarjeta', component: () => import('@/shop/FormCardDataPage.vue') },
+  editProfile: { segment: 'editar-perfil', component: () => import('@/account/EditProfilePage.vue') },
 };
 
 export function tabScreenPath(tab: Tab, screen: TabScreen): string {
@@ -64,9 +66,9 @@ export function tabOf(path: string): Tab | null {
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: ROOT_PATHS.tabs },
   { path: ROOT_PATHS.login, component: () => import('@/shell/LoginPage.vue') },
-  { path: ROOT_PATHS.signup, ...titleOnly('Regístrate') },
-  { path: ROOT_PATHS.searcher, ...titleOnly('Elige tu centro') },
-  { path: ROOT_PATHS.onboarding, ...titleOnly('Bienvenido') },
+  { path: ROOT_PATHS.signup, component: () => import('@/shell/SignupPage.vue') },
+  { path: ROOT_PATHS.searcher, component: () => import('@/shell/SearcherPage.vue') },
+  { path: ROOT_PATHS.onboarding, component: () => import('@/shell/OnboardingPage.vue') },
   {
     path: '/tabs/',
     component: () => import('@/shell/TabsPage.vue'),
@@ -74,10 +76,9 @@ export const routes: RouteRecordRaw[] = [
       { path: '', redirect: ROOT_PATHS.tabs },
       ...TABS.flatMap((tab): RouteRecordRaw[] => [
         { path: tab, ...TAB_ROOTS[tab] },
-        ...Object.values(TAB_SCREENS).map(({ segment, component, meta }) => ({
+        ...Object.values(TAB_SCREENS).map(({ segment, component }) => ({
           path: `${tab}/${segment}`,
           component,
-          meta,
         })),
       ]),
     ],

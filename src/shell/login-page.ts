@@ -1,19 +1,9 @@
 import type { AppContext } from '@/app-context';
-import { errorField, messageFor } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
-import { StoreKeys } from '@/core/store-keys';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { isValidEmail } from './email';
-
-const LOGIN_ERRORS: Readonly<Record<string, string>> = {
-  ERROR_DB_BODY: 'Error de conexión',
-  USER_NO_FOUND: 'Verifica tus datos por favor',
-  'CLIENTES.ALERTAS.USER_NO_FOUND': 'Usuario no encontrado',
-};
-
-/** The back end refuses an e-mail for a while after too many failed logins. */
-const TOO_MANY_ATTEMPTS = 'LOGIN_TOO_MANY_ATTEMPTS';
+import { acceptLogin } from './login-walk';
 
 export class LoginPage implements ScreenLogic {
   user = { email: '', password: '' };
@@ -30,7 +20,7 @@ export class LoginPage implements ScreenLogic {
   }
 
   private async checkAndLogIn(): Promise<void> {
-    const { ports, authService, analytics, appService } = this.ctx;
+    const { ports, authService } = this.ctx;
     // Blanks around an address are not part of it; the password goes exactly as typed.
     const email = this.user.email.trim();
     const password = this.user.password;
@@ -43,34 +33,7 @@ export class LoginPage implements ScreenLogic {
       return;
     }
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => authService.login({ email, password }));
-    if (!outcome.ok) {
-      if (outcome.status === 429 || errorField(outcome.body, 'title') === TOO_MANY_ATTEMPTS) {
-        await showSadDialog(ports.dialogs, 'Demasiados intentos', 'Espera unos minutos e intenta de nuevo.');
-        return;
-      }
-      await showSadDialog(
-        ports.dialogs,
-        'Ups...',
-        messageFor(LOGIN_ERRORS, errorField(outcome.body, 'title')),
-      );
-      return;
-    }
-    const records = outcome.value.data ?? [];
-    if (records.length === 0) {
-      await showSadDialog(ports.dialogs, 'Ups...', 'Tu usuario no está asociado a tu centro.');
-      return;
-    }
-    await ports.store.set(StoreKeys.token, outcome.value.token);
-    // Every accepted record in turn becomes the session, so the last one listed stays.
-    const accepted = records.filter((record) => authService.isServedCentre(record));
-    for (const record of accepted) await authService.establishSession(record);
-    // One event per accepted record, each labelled with the session the walk ends on.
-    accepted.forEach(() => analytics.event(appService.analyticsId, 'Usuario', 'inicia sesión'));
-    if (accepted.length > 0) {
-      await ports.navigator.setRoot('tabs');
-    } else {
-      await showSadDialog(ports.dialogs, 'Ups...', 'Tu usuario no pertenece a este centro.');
-    }
+    if (await acceptLogin(this.ctx, outcome, 'inicia sesión')) await ports.navigator.setRoot('tabs');
   }
 
   forgotPassword(): Promise<void> {

@@ -43,7 +43,9 @@ export class TabsPage implements ScreenLogic {
     this.connection = connection;
     connection.subscribe(`establishment-${authService.establishmentId}`, 'notification', (data) => {
       const notice = this.readNotice(data);
-      if (notice) this.raise(notice);
+      if (!notice) return;
+      this.raise(notice);
+      this.ctx.notificationsService.arrivals.announce();
     });
     const personal = `${appService.channelPrivate ? 'private-' : ''}user-${authService.userId}`;
     connection.subscribe(personal, 'notification', (data) => {
@@ -53,6 +55,7 @@ export class TabsPage implements ScreenLogic {
       void this.ctx.ports.store.set(StoreKeys.countNotification, String(this.notificationCount + 1));
       this.notificationCount += 1;
       this.raise(notice);
+      this.ctx.notificationsService.arrivals.announce();
     });
   }
 

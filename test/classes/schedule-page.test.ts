@@ -191,6 +191,25 @@ describe('loading a day', () => {
       { heading: '¡Ups!', message: 'Hubo un problema de conexión', buttons: [{ text: 'OK' }] },
     ]);
   });
+
+  it('a reload keeps the rows on screen until its answer replaces them, busy meanwhile', async () => {
+    const { world, page } = await openSchedule(WEDNESDAY, (day) => [lesson(1, day, '18:00', '19:00')]);
+    world.http.hold();
+    const before = world.http.requests.length;
+    world.busy.events.length = 0;
+    page.willLeave();
+    page.willEnter();
+    await settle();
+    expect(page.lessons.map((l) => l.id)).toEqual([1]);
+    expect(page.thereAreLessons).toBe(true);
+    expect(world.busy.events).toEqual(['show:']);
+
+    const held = world.http.requests.slice(before).findIndex((r) => r.url.startsWith(LESSONS_URL));
+    world.http.release(held, ok([lesson(2, '2026-12-23', '19:00', '20:00')]));
+    await settle();
+    expect(page.lessons.map((l) => l.id)).toEqual([2]);
+    expect(world.busy.events).toEqual(['show:', 'hide']);
+  });
 });
 
 describe('leaving the schedule', () => {

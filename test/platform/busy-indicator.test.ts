@@ -41,10 +41,12 @@ async function run(steps: Step[]) {
 
 describe('BusyIndicator', () => {
   it('returns at once: a request never waits for the entrance', async () => {
-    const busy = new BusyIndicator(new SlowOverlays());
-    const started = performance.now();
+    const overlays = new SlowOverlays();
+    const busy = new BusyIndicator(overlays);
     await busy.show('Un momento...');
-    expect(performance.now() - started).toBeLessThan(2);
+    expect(overlays.up.size).toBe(0);
+    await busy.settled();
+    expect([...overlays.up]).toEqual(['1:Un momento...']);
   });
 
   it.each<[string, Step[], string[], number]>([

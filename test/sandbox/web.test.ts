@@ -1,10 +1,16 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../../scripts/vite/precompress';
+import { POLICY_FILE } from '../../sandbox/web/policy-file';
 import { startSandbox, type RunningSandbox } from './harness';
 
 const indexHtml = '<!doctype html><html><body><div id="app">quenvar-app</div></body></html>';
+const bigScript = 'export const rows = [];\n'.repeat(400);
+const policy = "default-src 'self'; script-src 'self'";
 let dist: string;
 let s: RunningSandbox;
 beforeAll(async () => {
@@ -12,6 +18,9 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), indexHtml);
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log("app");');
+  writeFileSync(join(dist, 'assets', 'SchedulePage-def456.js'), bigScript);
+  writeFileSync(join(dist, POLICY_FILE), `${policy}\n`);
+  precompressDir(dist);
   s = await startSandbox({ staticDir: dist });
 });
 afterAll(async () => {
@@ -71,6 +80,85 @@ describe('the built app and its fallback', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+/** The raw answer, undecoded, to a GET that accepts `encodings`. */
+function raw(path: string, encodings: string | null) {
+  return new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>((resolve, reject) => {
+    const req = httpRequest(`${s.baseUrl}${path}`, {
+      headers: encodings === null ? {} : { 'accept-encoding': encodings },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers as Record<string, string>,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the built app served as in production', () => {
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=0, br', 'br', brotliDecompressSync],
+    [null, undefined, (b: Buffer) => b],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('answers Accept-Encoding %j with the build-time %s copy', async (accept, encoding, decode) => {
+    const res = await raw('/assets/SchedulePage-def456.js', accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers.vary?.toLowerCase()).toContain('accept-encoding');
+    expect(decode(res.body).toString()).toBe(bigScript);
+  });
+
+  it('caches fingerprinted files for a year and never index.html, which carries the page policy', async () => {
+    const asset = await raw('/assets/SchedulePage-def456.js', 'br');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/index.html', '/tabs/agendar']) {
+      const page = await raw(path, 'br, gzip');
+      expect([
+        path,
+        page.status,
+        page.headers['cache-control'],
+        page.headers['content-security-policy'],
+      ]).toEqual([path, 200, 'no-cache', policy]);
+    }
+    expect(
+      (await raw('/assets/SchedulePage-def456.js', null)).headers['content-security-policy'],
+    ).toBeUndefined();
+  });
+
+  it.each(['/assets/SchedulePage-old999.js', '/assets/index-old999.css', '/favicon.ico'])(
+    'answers 404, not the page, for the missing file %s',
+    async (path) => {
+      const res = await raw(path, 'br');
+      expect(res.status).toBe(404);
+      expect(res.headers['cache-control'] ?? '').not.toContain('immutable');
+    },
+  );
+
+  it("compresses the server's own large answers and leaves small ones as they are", async () => {
+    const terms = await raw('/web/terminos-condiciones', 'gzip');
+    expect([terms.status, terms.headers['content-encoding']]).toEqual([200, 'gzip']);
+    expect(gunzipSync(terms.body).toString()).toContain('Términos y condiciones');
+    const plain = await raw('/web/terminos-condiciones', null);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toContain('Términos y condiciones');
+    const small = await raw('/api/nothing', 'br');
+    expect([small.headers['content-encoding'], small.body.toString()]).toEqual([
+      undefined,
+      '{"title":"NOT_FOUND"}',
+    ]);
   });
 });
 

@@ -1,0 +1,56 @@
+// The yardstick app, built in a temporary copy of its read-only folder, in its default and its slim
+// build, and precompressed as the app's own build is, so both are served the same way.
+import { execFileSync } from 'node:child_process';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { precompressDir } from '../scripts/vite/precompress';
+
+// shared/ lies beside the checkout (or beside the folder of worktrees).
+const BASELINE_SOURCE = [process.env.BASELINE_APP, '../shared/baseline-app', '../../shared/baseline-app']
+  .filter((path): path is string => Boolean(path))
+  .map((path) => resolve(path))
+  .find((path) => existsSync(join(path, 'package.json')));
+
+export interface BaselineBuilds {
+  defaultDir: string;
+  slimDir: string;
+  remove(): void;
+}
+
+function makeWritable(path: string): void {
+  chmodSync(path, statSync(path).isDirectory() ? 0o755 : 0o644);
+  if (statSync(path).isDirectory()) for (const name of readdirSync(path)) makeWritable(join(path, name));
+}
+
+/** Builds both variants of the baseline; the same pinned packages as the app's are used. */
+export function buildBaseline(): BaselineBuilds {
+  if (!BASELINE_SOURCE) throw new Error('The baseline app was not found: set BASELINE_APP to its folder');
+  const copy = mkdtempSync(join(tmpdir(), 'quenvar-baseline-'));
+  cpSync(BASELINE_SOURCE, copy, { recursive: true });
+  makeWritable(copy);
+  symlinkSync(realpathSync('node_modules'), join(copy, 'node_modules'));
+  const vite = realpathSync('node_modules/vite/bin/vite.js');
+  const build = (...args: string[]) =>
+    execFileSync(process.execPath, [vite, 'build', '--logLevel', 'error', ...args], {
+      cwd: copy,
+      stdio: 'inherit',
+    });
+  build();
+  build('--config', 'vite.config.slim.ts');
+  const defaultDir = join(copy, 'dist');
+  const slimDir = join(copy, 'dist-slim');
+  precompressDir(defaultDir);
+  precompressDir(slimDir);
+  return { defaultDir, slimDir, remove: () => rmSync(copy, { recursive: true, force: true }) };
+}

@@ -1,0 +1,177 @@
+// Figures taken in Chromium at a phone viewport with the CPU slowed four times, as a mid-range phone.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { phoneContext } from '../e2e/browser';
+import type { Target } from './targets';
+
+export const CPU_SLOWDOWN = 4;
+const ROWS =
+  '.page-schedule:not(.ion-page-hidden) ion-item.lesson, .page-schedule:not(.ion-page-hidden) .lessons__empty';
+
+async function slowPage(browser: Browser, target: Target): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await phoneContext(browser, target.baseUrl);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/** Bytes of the heap still reachable, after a full collection. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  // The browser keeps what the page logged for its devtools; that is not the app's memory.
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** A file's gzip weight as served: its precompressed copy, or the file itself gzipped. */
+function gzipBytes(dist: string, path: string): number {
+  const file = join(dist, path);
+  if (existsSync(`${file}.gz`)) return statSync(`${file}.gz`).size;
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+export interface StartFigures {
+  /** JavaScript fetched before the login form is usable, gzip bytes. */
+  firstScreenJs: number;
+  /** From navigation start until the e-mail field and the login button work, ms. */
+  loginUsable: number;
+  /** Heap in use once the login screen is up and the page is idle, bytes. */
+  heapAfterLoad: number;
+}
+
+/** Loads the login screen afresh (empty cache) and times it until the form can be used. */
+export async function measureStart(browser: Browser, target: Target): Promise<StartFigures> {
+  const { page, cdp } = await slowPage(browser, target);
+  const scripts = new Set<string>();
+  let counting = true;
+  page.on('request', (request) => {
+    if (counting && request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+  });
+  await page.goto(target.login.path);
+  const usable = await page.waitForFunction(
+    ({ email, button, buttonText }) => {
+      const field = document.querySelector<HTMLInputElement>(email);
+      const submit = [...document.querySelectorAll(button)].find((b) => b.textContent?.includes(buttonText));
+      return field && !field.disabled && submit?.classList.contains('hydrated') ? performance.now() : false;
+    },
+    target.login,
+    { polling: 'raf', timeout: 30000 },
+  );
+  const loginUsable = (await usable.jsonValue()) as number;
+  counting = false;
+  const firstScreenJs = [...scripts].reduce((sum, path) => sum + gzipBytes(target.dist, path), 0);
+  await page.waitForLoadState('networkidle');
+  const heapAfterLoad = await heapUsed(cdp);
+  await page.context().close();
+  return { firstScreenJs, loginUsable, heapAfterLoad };
+}
+
+/**
+ * Milliseconds from `act` until the schedule shows the rows of an answer that came after it: the
+ * lessons request made since, then a frame with the rows (or the empty text) up and no busy indicator.
+ */
+async function untilFreshRows(page: Page, act: () => Promise<void>): Promise<number> {
+  const start = await page.evaluate(() => performance.now());
+  await act();
+  const done = await page.waitForFunction(
+    ({ since, rows }) => {
+      const answered = performance
+        .getEntriesByType('resource')
+        .some(
+          (entry) => entry.name.includes('/api/lessons/') && entry.startTime >= since && entry.duration > 0,
+        );
+      const shown = document.querySelector(rows) !== null && document.querySelector('ion-loading') === null;
+      return answered && shown ? performance.now() : false;
+    },
+    { since: start, rows: ROWS },
+    { polling: 'raf', timeout: 30000 },
+  );
+  return ((await done.jsonValue()) as number) - start;
+}
+
+export interface AppFigures {
+  loginToRows: number;
+  tabReturnToRows: number;
+}
+
+/** "Iniciar Sesión" until the schedule's rows, then "Perfil" and back until "Agendar" shows them again. */
+export async function measureAppFlow(
+  browser: Browser,
+  target: Target,
+  email: string,
+  password: string,
+): Promise<AppFigures> {
+  const { page } = await slowPage(browser, target);
+  await page.goto(target.login.path);
+  await page.locator(target.login.email).fill(email);
+  await page.locator('input[name="password"]').fill(password);
+  await page.waitForLoadState('networkidle');
+  const loginToRows = await untilFreshRows(page, () =>
+    page.getByRole('button', { name: 'Iniciar Sesión' }).click(),
+  );
+  await page.waitForLoadState('networkidle');
+  await page.locator('#tab-button-perfil').click();
+  await page.locator('.page-managment:not(.ion-page-hidden)').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+  const tabReturnToRows = await untilFreshRows(page, () => page.locator('#tab-button-agendar').click());
+  await page.context().close();
+  return { loginToRows, tabReturnToRows };
+}
+
+const HUB_ENTRIES = ['Mis Membresías', 'Mis Reservas', 'Mis Productos', 'Mis Clases Sueltas', 'Mis Deudas'];
+
+/** One member's visit of every tab and every account screen, from login to logout. */
+async function walkEverything(page: Page, email: string, password: string): Promise<void> {
+  const idle = () => page.waitForFunction(() => document.querySelector('ion-loading') === null);
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('input[name="password"]').fill(password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.waitForURL('**/tabs/agendar');
+  await idle();
+  for (const tab of ['market', 'estado', 'notificaciones', 'perfil']) {
+    await page.locator(`#tab-button-${tab}`).click();
+    await page.waitForURL(`**/tabs/${tab}`);
+    await idle();
+  }
+  for (const entry of HUB_ENTRIES) {
+    await page.locator('.page-managment:not(.ion-page-hidden) ion-item', { hasText: entry }).click();
+    await idle();
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().click();
+    await page.locator('.page-managment:not(.ion-page-hidden)').waitFor();
+  }
+  await page.getByRole('button', { name: 'Configuración' }).click();
+  await page.locator('.page-settings ion-item', { hasText: 'Cerrar Sesión' }).click();
+  await page.locator('ion-alert button.alert-button', { hasText: 'Aceptar' }).click();
+  await page.waitForURL('**/login');
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+export interface LeakFigures {
+  heapAfterOne: number;
+  heapAfterTen: number;
+}
+
+/** The heap after one walk of every screen, and after ten: what a long session keeps. */
+export async function measureWalks(
+  browser: Browser,
+  target: Target,
+  email: string,
+  password: string,
+): Promise<LeakFigures> {
+  const context = await phoneContext(browser, target.baseUrl);
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(target.login.path);
+  await walkEverything(page, email, password);
+  const heapAfterOne = await heapUsed(cdp);
+  for (let walk = 2; walk <= 10; walk++) await walkEverything(page, email, password);
+  const heapAfterTen = await heapUsed(cdp);
+  await context.close();
+  return { heapAfterOne, heapAfterTen };
+}

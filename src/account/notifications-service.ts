@@ -1,0 +1,52 @@
+import type { AppService } from '@/core/app-service';
+import type { AuthService } from '@/core/auth-service';
+import type { Outcome } from '@/core/outcome';
+import { path } from '@/core/url';
+
+/** A notice the back end stored for the member. */
+export interface NotificationRecord {
+  id: number;
+  title: string;
+  text: string;
+  /** ISO 8601; without a zone it is the phone's local time. */
+  insDate: string;
+  /** Null or absent while unread. */
+  read_user?: unknown;
+}
+
+/** Records per page; the back end orders them by id, highest first. */
+export const NOTIFICATIONS_PAGE_SIZE = 10;
+
+/** Lets the tab shell tell whoever shows the notices that a new one has just arrived. */
+export class NoticeArrivals {
+  private readonly listeners = new Set<() => void>();
+
+  /** Returns the call that stops listening. */
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  announce(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The member's stored notices, page by page. */
+export class NotificationsService {
+  readonly arrivals = new NoticeArrivals();
+
+  constructor(
+    private readonly appService: AppService,
+    private readonly authService: AuthService,
+  ) {}
+
+  /** At most ten records, newest first; an empty array past the last page. */
+  getNotifications(page: number): Promise<Outcome<NotificationRecord[]>> {
+    return this.authService.get(
+      this.appService.gateway +
+        path`/api/notifications/by-user/${this.authService.userId}?cbp=${NOTIFICATIONS_PAGE_SIZE}&page=${page}` +
+        '&orderby=id&order=desc',
+    );
+  }
+}

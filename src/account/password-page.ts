@@ -1,0 +1,61 @@
+import type { AppContext } from '@/app-context';
+import { errorField, messageFor } from '@/core/outcome';
+import type { ScreenLogic } from '@/core/screen';
+import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
+
+const REFUSALS: Readonly<Record<string, string>> = {
+  ERROR_DB_BODY: 'Error de conexión',
+  'Contraseña sin actualizar': 'Ingrese correctamente la contraseña anterior',
+};
+
+/** "Cambiar contraseña", opened from the settings. */
+export class PasswordPage implements ScreenLogic {
+  passwords = { currentPass: '', new1Pass: '', new2Pass: '' };
+  private sending = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  created(): void {
+    this.ctx.analytics.view('passwordPage');
+  }
+
+  async savePassword(): Promise<void> {
+    if (this.sending) return;
+    const { currentPass, new1Pass, new2Pass } = this.passwords;
+    if (new1Pass === '' && new2Pass === '') return this.showError('Complete los campos por favor.');
+    if (new1Pass !== new2Pass) {
+      return this.showError('La contraseña nueva no coincide en los dos campos, intente de nuevo por favor');
+    }
+    // A second tap would send the old password again, which the back end then refuses.
+    this.sending = true;
+    const { ports, userService } = this.ctx;
+    const outcome = await whileBusy(ports.busy, ONE_MOMENT, () =>
+      userService.changePassword({ currentPasw: currentPass, password: new1Pass }),
+    );
+    this.sending = false;
+    if (!outcome.ok) return this.showError(messageFor(REFUSALS, errorField(outcome.body, 'title')));
+    await ports.dialogs.show({
+      icon: 'success',
+      heading: '¡Bien!',
+      message: 'Tu contraseña se cambió satisfactoriamente',
+      buttons: [{ text: 'Ok', action: () => void this.goToBack() }],
+    });
+  }
+
+  goToBack(): Promise<void> {
+    return this.ctx.ports.navigator.popTo('settings');
+  }
+
+  private showError(message: string): Promise<void> {
+    return this.ctx.ports.dialogs.show({
+      icon: 'error',
+      heading: 'Ups!',
+      message,
+      buttons: [{ text: 'Ok', action: () => this.clear() }],
+    });
+  }
+
+  private clear(): void {
+    this.passwords = { currentPass: '', new1Pass: '', new2Pass: '' };
+  }
+}

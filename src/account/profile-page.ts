@@ -1,0 +1,124 @@
+import type { AppContext } from '@/app-context';
+import type { PictureSource } from '@/core/ports';
+import type { UserEstablishment } from '@/core/records';
+import type { ScreenLogic } from '@/core/screen';
+import { errorField, type ErrorBody } from '@/core/outcome';
+import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
+import { genderText } from './gender';
+import { photoAddress } from './photo';
+
+export const PHOTO_UPDATED = 'Foto de perfil actualizada';
+/** When the upload never reached the image service, there is no body to show. */
+const UPLOAD_UNREACHABLE = 'No pudimos subir tu foto. Revisa tu conexión e inténtalo de nuevo.';
+
+/** "Mi Perfil": the member's data and photo, and the way to a new photo and to the edit screen. */
+export class ProfilePage implements ScreenLogic {
+  /** The record as loaded, with `photo` made a picture address and `gender` worded. */
+  user: UserEstablishment | null = null;
+  /** The record's `photo` path as the back end gave it. */
+  varPhoto: string | null | undefined = null;
+  /** The last picture from the camera, Base64 JPEG. */
+  imgData = '';
+  private uploading = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  created(): void {
+    this.ctx.analytics.view('profilePage');
+  }
+
+  willEnter(): void {
+    void this.getDataUser();
+  }
+
+  async getDataUser(): Promise<void> {
+    const { ports, userService, appService } = this.ctx;
+    const outcome = await userService.getUser();
+    if (!outcome.ok) {
+      ports.log.line('ERROR', outcome);
+      return;
+    }
+    const record = outcome.value[0];
+    if (!record) return;
+    this.varPhoto = record.photo;
+    this.user = {
+      ...record,
+      photo: photoAddress(appService.imageHost, record.photo, () => ports.random.next()),
+      gender: genderText(record.gender),
+    };
+  }
+
+  showEditProfile(): Promise<void> {
+    this.ctx.userService.photoUser = this.varPhoto;
+    return this.ctx.ports.navigator.push('editProfile');
+  }
+
+  changePhoto(): Promise<void> {
+    return this.ctx.ports.dialogs.show({
+      heading: 'Cambiar foto de perfil',
+      buttons: [
+        { text: 'Usar cámara', action: () => void this.selectedCamera() },
+        { text: 'Abrir mi galería', action: () => void this.selectedGallery() },
+      ],
+    });
+  }
+
+  selectedCamera(): Promise<void> {
+    return this.takePicture('camera');
+  }
+
+  selectedGallery(): Promise<void> {
+    return this.takePicture('gallery');
+  }
+
+  async savePhotoUser(): Promise<void> {
+    if (this.uploading) return;
+    this.uploading = true;
+    const { ports, userService, appService } = this.ctx;
+    const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => userService.updatePhoto(this.imgData));
+    this.uploading = false;
+    if (!outcome.ok) {
+      await ports.dialogs.show({
+        heading: 'Ups!',
+        message: uploadRefusal(outcome.body),
+        buttons: [{ text: 'Ok' }],
+      });
+      return;
+    }
+    await ports.camera.cleanup();
+    const { imgProfile } = outcome.value;
+    // The edit screen chooses its picture by this path, so it must know the photo exists now.
+    this.varPhoto = imgProfile;
+    if (this.user) {
+      this.user.photo = photoAddress(appService.imageHost, imgProfile, () => ports.random.next());
+    }
+    await ports.toast.show(PHOTO_UPDATED, 2000, 'middle');
+  }
+
+  private async takePicture(source: PictureSource): Promise<void> {
+    const { ports } = this.ctx;
+    const picture = await ports.camera.getPicture({
+      source,
+      quality: 100,
+      width: 400,
+      height: 400,
+      allowEditing: true,
+      correctOrientation: true,
+      saveToGallery: true,
+    });
+    if (!picture.ok) {
+      ports.log.line('ERROR', picture.reason);
+      return;
+    }
+    this.imgData = picture.base64;
+    await this.savePhotoUser();
+  }
+}
+
+/** The image service's refusal as the member reads it: its text, or the message of a JSON body. */
+function uploadRefusal(body: ErrorBody | null): string {
+  if (body === null) return UPLOAD_UNREACHABLE;
+  if (typeof body === 'string') return body;
+  const message = errorField(body, 'message');
+  return typeof message === 'string' ? message : JSON.stringify(body);
+}

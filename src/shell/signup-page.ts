@@ -1,0 +1,40 @@
+import type { AppContext } from '@/app-context';
+import type { NewUser } from '@/account/user-service';
+import type { ScreenLogic } from '@/core/screen';
+import { isValidEmail } from './email';
+
+/** The newcomer's form: name, surname, e-mail, password and the terms. */
+export class SignupPage implements ScreenLogic {
+  newUser: NewUser = { name: '', lastName: '', email: '', password: '' };
+  aceptTerms = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  created(): void {
+    this.ctx.analytics.view('signupPage');
+  }
+
+  openTerms(): Promise<void> {
+    return this.ctx.ports.externalPages.open(this.ctx.appService.termsPage);
+  }
+
+  async validateData(): Promise<void> {
+    const { ports, userService } = this.ctx;
+    // Blanks around an address are not part of it; everything else goes as typed.
+    const data: NewUser = { ...this.newUser, email: this.newUser.email.trim() };
+    const refusal =
+      data.name === '' || data.lastName === '' || data.email === '' || data.password === ''
+        ? 'Por favor completa todos los campos'
+        : !isValidEmail(data.email)
+          ? 'Por favor ingresa un correo electrónico válido'
+          : !this.aceptTerms
+            ? 'Por favor acepta los términos y condiciones para poder continuar'
+            : null;
+    if (refusal !== null) {
+      await ports.dialogs.show({ heading: '¡Uy...!', message: refusal, buttons: [{ text: 'OK' }] });
+      return;
+    }
+    userService.userDataToCreate = data;
+    await ports.navigator.open('searcher');
+  }
+}

@@ -1,0 +1,50 @@
+import type { AppContext } from '@/app-context';
+import type { ScreenLogic } from '@/core/screen';
+import type { BuyerData } from './records';
+
+/** The one refusal of the checkout forms, shared by both. */
+export const MISSING_FIELDS: Readonly<{ heading: string; message: string }> = {
+  heading: 'Ups...',
+  message: 'Por favor completa todos los campos',
+};
+
+/** First step of a purchase: the buyer's data, prefilled from the member's record. */
+export class FormPersonalDataPage implements ScreenLogic {
+  user: BuyerData = { name: '', lastName: '', email: '', celPhone: '', address: '', city: '' };
+
+  constructor(private readonly ctx: AppContext) {}
+
+  created(): void {
+    this.ctx.analytics.view('formPersonalDataPage');
+  }
+
+  willEnter(): void {
+    void this.prefill();
+  }
+
+  /** The member's record replaces the five fields it has; the city is the member's own. */
+  async prefill(): Promise<void> {
+    const outcome = await this.ctx.userService.getUser();
+    const record = outcome.ok && Array.isArray(outcome.value) ? outcome.value[0] : undefined;
+    if (!record) return;
+    this.user.name = text(record.name);
+    this.user.lastName = text(record.lastName);
+    this.user.email = text(record.email);
+    this.user.celPhone = text(record.celPhone);
+    this.user.address = text(record.address);
+  }
+
+  /** "CONTINUAR". */
+  submit(): Promise<void> {
+    const { dialogs, navigator } = this.ctx.ports;
+    if (this.user.address.trim() === '' || this.user.city.trim() === '') {
+      return dialogs.show({ ...MISSING_FIELDS, buttons: [{ text: 'Ok' }] });
+    }
+    this.ctx.culqiService.userData = { ...this.user };
+    return navigator.push('formCardData');
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}

@@ -1,0 +1,34 @@
+import type { AppContext } from '@/app-context';
+import type { ScreenLogic } from '@/core/screen';
+import { freezeLine, validityLine } from './plan-display';
+import type { Plan } from './records';
+
+/** One online plan as the shop handed it over, with its own "COMPRAR". */
+export class PlanDetailPage implements ScreenLogic {
+  plan: Plan | null = null;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  get validity(): string {
+    return this.plan ? validityLine(this.plan) : '';
+  }
+
+  get freeze(): string | null {
+    return this.plan ? freezeLine(this.plan) : null;
+  }
+
+  created(): void {
+    this.ctx.analytics.view('planDetailPage');
+  }
+
+  willEnter(): void {
+    this.plan = this.ctx.plansService.planDetail;
+  }
+
+  /** "COMPRAR": buys the plan on show, whatever was handed to the purchase before. */
+  buy(): Promise<void> {
+    if (!this.plan) return Promise.resolve();
+    this.ctx.culqiService.planData = this.plan;
+    return this.ctx.ports.navigator.push('formPersonalData');
+  }
+}
