@@ -127,7 +127,11 @@ const SCREENS: Screen[] = [
       await shown('page-memberships').locator('ion-item.membership').first().waitFor();
       await idle(page);
       await arm();
-      await shown('page-memberships').locator('ion-item.membership').first().click();
+      await shown('page-memberships')
+        .locator('ion-item.membership')
+        .first()
+        .getByRole('button', { name: 'Ver membresía' })
+        .click();
     },
     failed: emptyText('page-membership-detail', 'No tienes asistencias registradas'),
   },

@@ -13,6 +13,9 @@ import type { Lesson } from '@/classes/records';
 import { MembershipDetailPage } from '@/memberships/membership-detail-page';
 import { MembershipsPage } from '@/memberships/memberships-page';
 import { LoginPage } from '@/shell/login-page';
+import { NotificationsPage } from '@/account/notifications-page';
+import { ProfilePage } from '@/account/profile-page';
+import { ShopPage } from '@/shop/shop-page';
 import { fail, loggedInWorld, makeWorld, ok, settle, type TestWorld } from '../fakes';
 
 // The members of the back end's records, so that generated answers come near the real shapes.
@@ -172,6 +175,18 @@ const cases: Case[] = [
   { name: 'single lessons', run: (w) => enter(new UnpaidsPage(w.ctx)) },
   { name: 'debts', run: (w) => enter(new DebtsPage(w.ctx)) },
   { name: 'physical progress', run: (w) => enter(new PhysicalProgressPage(w.ctx)) },
+  { name: 'shop', run: (w) => enter(new ShopPage(w.ctx)) },
+  { name: 'profile', run: (w) => enter(new ProfilePage(w.ctx)) },
+  {
+    name: 'notifications, shown twice',
+    run: async (w) => {
+      const page = new NotificationsPage(w.ctx);
+      await enter(page);
+      page.willEnter();
+      await settle();
+      await settle();
+    },
+  },
 ];
 
 let unhandled: unknown[] = [];
