@@ -2,11 +2,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Duplex } from 'node:stream';
 import { channelAuthRoutes } from './channels/authorize';
 import { ChannelHub } from './channels/hub';
+import { channelSecret, channelSecretModule } from './channels/secret';
 import { triggerRoutes } from './channels/trigger';
 import type { SandboxContext, SandboxModule } from './context';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
 import { ApiError } from './http/errors';
+import { httpFaultRoutes } from './http/fault-hook';
 import { sandboxModules } from './modules';
 import type { SandboxSettings } from './settings';
 import { compressLargeAnswers } from './web/compress';
@@ -26,6 +28,10 @@ export interface SandboxOptions {
 export interface Sandbox {
   app: FastifyInstance;
   db: Db;
+  /** The settings in force: the channel secret is the database's own unless one was given. */
+  settings: SandboxSettings;
+  /** Every route served, as registered. */
+  routes: readonly { method: string; url: string }[];
   publish(channel: string, event: string, data: string): void;
   close(): Promise<void>;
 }
@@ -35,14 +41,17 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   const now = options.now ?? (() => new Date());
   const modules = options.modules ?? sandboxModules;
   const db = openDatabase(options.dbPath);
+  let settings: SandboxSettings;
   try {
-    migrate(db, modules, { now: now(), settings: options.settings });
+    // The channels' own table is there whatever domain modules are served.
+    migrate(db, [...modules, channelSecretModule], { now: now(), settings: options.settings });
+    settings = { ...options.settings, pusherSecret: channelSecret(db, options.settings) };
   } catch (err) {
     db.close();
     throw err;
   }
 
-  const hub = new ChannelHub(options.settings.pusherKey, options.settings.pusherSecret);
+  const hub = new ChannelHub(settings.pusherKey, settings.pusherSecret);
   const app = Fastify({
     logger: false,
     // Even the framework's own refusals speak the back end's `{title}` shape and echo nothing back.
@@ -51,8 +60,12 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     },
     clientErrorHandler: answerClientError,
   });
-  const ctx: SandboxContext = { db, settings: options.settings, now, channels: hub };
+  const ctx: SandboxContext = { db, settings, now, channels: hub };
   app.decorate('sandbox', ctx);
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', ({ method, url }) => {
+    for (const m of Array.isArray(method) ? method : [method]) routes.push({ method: m, url });
+  });
   compressLargeAnswers(app);
 
   app.server.on('upgrade', (request, socket, head) => {
@@ -91,6 +104,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
 
   app.get('/__sandbox/health', async () => ({ ok: true }));
+  await httpFaultRoutes(app);
   await app.register(triggerRoutes);
   await app.register(channelAuthRoutes);
   for (const mod of modules) if (mod.routes) await app.register(mod.routes);
@@ -104,6 +118,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   return {
     app,
     db,
+    settings,
+    routes,
     publish: (channel, event, data) => hub.publish(channel, event, data),
     close: () => app.close(),
   };

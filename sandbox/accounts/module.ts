@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { SandboxModule, SeedContext } from '../context';
 import type { Db } from '../db/database';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword, verifyNoPassword, verifyPassword } from '../auth/passwords';
+import { LoginThrottle } from '../auth/throttle';
 import { issueToken } from '../auth/tokens';
 import { requireMember } from '../auth/guards';
 import { fail } from '../http/errors';
@@ -44,6 +45,10 @@ const migrations = [
   // The centres took the names the sign-up lists; a fresh database is seeded with them already.
   `UPDATE establishments SET name = 'Quenvar - Pradelia' WHERE id = 236;
    UPDATE establishments SET name = 'Quenvar - Olmira' WHERE id = 250;`,
+  // Tokens end after a time unused, so each remembers when it was last used.
+  `ALTER TABLE tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+   UPDATE tokens SET last_used_at = created_at;
+   CREATE INDEX tokens_of_account ON tokens (account_id, last_used_at);`,
 ];
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -85,7 +90,8 @@ function seed(db: Db, { now, settings }: SeedContext): void {
 }
 
 const routes: FastifyPluginAsync = async (app) => {
-  const { db, now } = app.sandbox;
+  const { db, now, settings } = app.sandbox;
+  const throttle = new LoginThrottle(settings.loginAttempts, settings.loginWindowMinutes * 60_000);
 
   app.post('/auth/app', async (request) => {
     const body = request.body as { email?: unknown; password?: unknown } | null;
@@ -98,10 +104,20 @@ const routes: FastifyPluginAsync = async (app) => {
         'SELECT id, password_hash FROM accounts WHERE email = ?',
       )
       .get(email);
-    if (!account) throw fail(404, 'CLIENTES.ALERTAS.USER_NO_FOUND');
-    if (!(await verifyPassword(password, account.password_hash))) throw fail(401, 'USER_NO_FOUND');
+    if (throttle.blocked(email, now())) throw fail(429, 'LOGIN_TOO_MANY_ATTEMPTS');
+    const matches = account
+      ? await verifyPassword(password, account.password_hash)
+      : await verifyNoPassword(password);
+    if (!account || !matches) {
+      throttle.failed(email, now());
+      throw account ? fail(401, 'USER_NO_FOUND') : fail(404, 'CLIENTES.ALERTAS.USER_NO_FOUND');
+    }
+    throttle.succeeded(email);
 
-    return { token: issueToken(db, account.id, now()), data: recordsOfAccount(db, account.id) };
+    return {
+      token: issueToken(db, account.id, now(), settings.tokensPerAccount),
+      data: recordsOfAccount(db, account.id),
+    };
   });
 
   app.get('/api/user-establishment/:userId', async (request) => {

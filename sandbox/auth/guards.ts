@@ -11,7 +11,8 @@ export interface TokenHolder {
 /** The account behind the request's token; the app sends the raw token as `Authorization`. */
 export function authenticate(request: FastifyRequest): TokenHolder {
   const token = request.headers.authorization;
-  const accountId = token ? accountForToken(request.server.sandbox.db, token) : undefined;
+  const { db, now, settings } = request.server.sandbox;
+  const accountId = token ? accountForToken(db, token, now(), settings.tokenIdleDays) : undefined;
   if (accountId === undefined) throw fail(401, 'UNAUTHORIZED');
   return { accountId, records: recordsOfAccount(request.server.sandbox.db, accountId) };
 }

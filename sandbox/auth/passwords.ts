@@ -33,3 +33,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+let dummy: string | undefined;
+
+/**
+ * The same scrypt work as checking a real password, for an e-mail without an account, so the answer
+ * time does not tell which e-mails have one. Always false.
+ */
+export async function verifyNoPassword(password: string): Promise<false> {
+  dummy ??= hashPassword(randomBytes(12).toString('base64url'));
+  await verifyPassword(password, dummy);
+  return false;
+}

@@ -21,6 +21,9 @@ interface Frame {
 // pusher-js pings after this many seconds of silence; zero or missing would make it drop the link.
 const activityTimeoutSeconds = 120;
 
+/** Channels one connection may hold at once; the app needs two, so this only stops abuse. */
+export const maxChannelsPerConnection = 20;
+
 /**
  * Pusher protocol 7 over WebSocket at `/app/{key}`: public channels, and private ones whose
  * subscription carries the back end's signature for this connection; events pushed by the server.
@@ -146,6 +149,18 @@ export class ChannelHub implements Publisher {
         event: 'pusher:subscription_error',
         channel,
         data: JSON.stringify({ type: 'AuthError', error: 'Invalid signature', status: 401 }),
+      });
+      return;
+    }
+    if (!client.channels.has(channel) && client.channels.size >= maxChannelsPerConnection) {
+      send(client.ws, {
+        event: 'pusher:subscription_error',
+        channel,
+        data: JSON.stringify({
+          type: 'LimitReached',
+          error: `At most ${maxChannelsPerConnection} channels per connection`,
+          status: 429,
+        }),
       });
       return;
     }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { addDays, formatDay, lessonTimes, parseDay } from './calendar';
+import { addDays, formatDay, lessonTimes, parseDay, startOfDay } from './calendar';
 import { chargeableMembership } from '../memberships/charging';
 
 export interface LessonRow {
@@ -43,6 +43,25 @@ export function lessonById(db: Db, id: number): LessonRow | undefined {
        FROM lessons WHERE id = ?`,
     )
     .get(id);
+}
+
+/** Days around today for which lessons are made on request: a season back, a year and a month ahead. */
+export const lessonDaysBack = 92;
+export const lessonDaysAhead = 400;
+
+/**
+ * The part of `first`..`last` within the window around `now` where lessons are made, or undefined
+ * when none of it is. Days outside stay empty, so no request can grow the database without end.
+ */
+export function makeableDays(
+  first: Date,
+  last: Date,
+  now: Date,
+): { first: string; last: string } | undefined {
+  const today = startOfDay(now);
+  const from = first < addDays(today, -lessonDaysBack) ? addDays(today, -lessonDaysBack) : first;
+  const to = last > addDays(today, lessonDaysAhead) ? addDays(today, lessonDaysAhead) : last;
+  return from <= to ? { first: formatDay(from), last: formatDay(to) } : undefined;
 }
 
 /**

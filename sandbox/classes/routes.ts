@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate, requireEstablishment, requireMember } from '../auth/guards';
 import { fail, parseId } from '../http/errors';
 import { daysBetween, formatDay, parseDay, parseLocalDateTime } from './calendar';
-import { lessonsOfDays, materialiseLessons } from './lessons';
+import { lessonsOfDays, makeableDays, materialiseLessons } from './lessons';
 import { bookLesson, cancelReservation, upcomingReserves } from './reservations';
 
 /** Longest range of days one lessons request may cover. */
@@ -45,7 +45,8 @@ export const classesRoutes: FastifyPluginAsync = async (app) => {
     const last = parseDay(endDate);
     if (!first || !last || last < first || daysBetween(first, last) >= maxLessonDays) throw badBody();
 
-    materialiseLessons(db, member.establishmentId, formatDay(first), formatDay(last), now());
+    const makeable = makeableDays(first, last, now());
+    if (makeable) materialiseLessons(db, member.establishmentId, makeable.first, makeable.last, now());
     return lessonsOfDays(db, member.establishmentId, formatDay(first), formatDay(last), member.id);
   });
 

@@ -1,6 +1,7 @@
 import Pusher from 'pusher';
 import { existsSync } from 'node:fs';
 import { establishmentExists, recordById } from '../accounts/records';
+import { channelSecret } from '../channels/secret';
 import { openDatabase } from '../db/database';
 import type { SandboxSettings } from '../settings';
 import {
@@ -62,6 +63,7 @@ export async function sendNotification(
   }
   const db = openDatabase(settings.dbPath);
   let stored: StoredNotification;
+  let secret: string;
   try {
     const known =
       target.kind === 'user' ? recordById(db, target.id) !== undefined : establishmentExists(db, target.id);
@@ -78,6 +80,7 @@ export async function sendNotification(
         `The sandbox is not running at ${sandboxAddress(settings)}; start it with npm run sandbox (or npm start).`,
       );
     }
+    secret = channelSecret(db, settings);
     stored = createNotification(db, target, title, text, now);
   } finally {
     db.close();
@@ -87,7 +90,7 @@ export async function sendNotification(
   const pusher = new Pusher({
     appId: settings.pusherAppId,
     key: settings.pusherKey,
-    secret: settings.pusherSecret,
+    secret,
     host: '127.0.0.1',
     port: String(settings.port),
     useTLS: false,

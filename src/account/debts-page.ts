@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { listAnswer } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { displayDay } from '@/ui/display';
 import type { Amount, MembershipDebt, ProductOrLessonDebt } from './debts-service';
@@ -74,7 +75,7 @@ export class DebtsPage implements ScreenLogic {
     const { ports, debtsService } = this.ctx;
     const outcome = await debtsService.getMembershipsDebts();
     if (!outcome.ok) ports.log.line('ERROR', outcome);
-    const answer = outcome.ok ? (outcome.value ?? []) : [];
+    const answer = listAnswer(outcome);
     if (answer.length > 0) this.membershipsDebts = answer;
     this.thereAreMembershipsDebts = answer.length > 0;
   }
@@ -86,7 +87,7 @@ export class DebtsPage implements ScreenLogic {
       ports.log.line('ERROR', outcome);
       return;
     }
-    const answer = outcome.value ?? [];
+    const answer = listAnswer(outcome);
     if (answer.length === 0) return;
     const { products, lessons } = splitDebts(answer);
     if (products.length > 0) this.productsDebts = products;

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { listAnswer } from '@/core/outcome';
 import type { TabScreen } from '@/core/ports';
 import type { UserEstablishment } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
@@ -26,7 +27,7 @@ export class ManagmentPage implements ScreenLogic {
       ports.log.line('ERROR', outcome);
       return;
     }
-    const record = outcome.value[0];
+    const record = listAnswer(outcome)[0];
     if (!record) return;
     this.user = {
       ...record,

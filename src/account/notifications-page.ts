@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { listAnswer } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { relativeTime } from '@/ui/relative-time';
 import { NOTIFICATIONS_PAGE_SIZE, type NotificationRecord } from './notifications-service';
@@ -51,12 +52,13 @@ export class NotificationsPage implements ScreenLogic {
     const { notificationsService, ports } = this.ctx;
     const page = this.posInitial;
     const outcome = await notificationsService.getNotifications(page);
+    const received = listAnswer(outcome);
     if (!outcome.ok) {
       ports.log.line('ERROR', JSON.stringify(outcome));
-    } else if (outcome.value.length > 0) {
+    } else if (received.length > 0) {
       // A showing and a scroll may both have asked for this page: count it once, show each notice once.
       this.posInitial = Math.max(this.posInitial, page + 1);
-      this.listNotifications = [...this.listNotifications, ...this.unseen(outcome.value)];
+      this.listNotifications = [...this.listNotifications, ...this.unseen(received)];
       this.thereAreNotifications = true;
     } else {
       this.thereAreNotifications = this.listNotifications.length > 0;
@@ -78,7 +80,7 @@ export class NotificationsPage implements ScreenLogic {
         ports.log.line('ERROR', JSON.stringify(outcome));
         return;
       }
-      const newer = outcome.value.filter((record) => record.id > newest && !fresh.has(record.id));
+      const newer = listAnswer(outcome).filter((record) => record.id > newest && !fresh.has(record.id));
       for (const record of newer) fresh.set(record.id, record);
       if (newer.length < NOTIFICATIONS_PAGE_SIZE) break;
     }

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { listAnswer } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { whileBusy } from '@/ui/dialogs';
 import {
@@ -45,7 +46,7 @@ export class PhysicalProgressPage implements ScreenLogic {
       this.thereAreProgress = false;
       return;
     }
-    const entries = progressEntries(outcome.value ?? [], ({ record, reason }) =>
+    const entries = progressEntries(listAnswer(outcome), ({ record, reason }) =>
       ports.log.line(LOG_TAG, `registro ${record.id} omitido: ${reason}`, record),
     );
     this.arrProgress = entries;

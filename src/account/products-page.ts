@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { listAnswer } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import type { PurchasedProduct } from './products-service';
 
@@ -21,7 +22,7 @@ export class ProductsPage implements ScreenLogic {
     const { ports, productsService } = this.ctx;
     const outcome = await productsService.getProductsByUser();
     if (!outcome.ok) ports.log.line('error', outcome);
-    const answer = outcome.ok ? (outcome.value ?? []) : [];
+    const answer = listAnswer(outcome);
     if (answer.length > 0) this.products = answer;
     this.thereAreProducts = answer.length > 0;
   }

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import type { PictureSource } from '@/core/ports';
 import type { UserEstablishment } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
-import { errorField, type ErrorBody } from '@/core/outcome';
+import { errorField, listAnswer, type ErrorBody } from '@/core/outcome';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
 import { genderText } from './gender';
 import { photoAddress } from './photo';
@@ -38,7 +38,7 @@ export class ProfilePage implements ScreenLogic {
       ports.log.line('ERROR', outcome);
       return;
     }
-    const record = outcome.value[0];
+    const record = listAnswer(outcome)[0];
     if (!record) return;
     this.varPhoto = record.photo;
     this.user = {

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { listAnswer } from '@/core/outcome';
 import type { UnpaidLesson } from '@/classes/records';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
@@ -27,7 +28,7 @@ export class UnpaidsPage implements ScreenLogic {
     const { ports, lessonsService } = this.ctx;
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => lessonsService.getUnpaidLessons());
     // A failure reads as an empty list, as the back end gives no message worth showing here.
-    const answer = outcome.ok ? (outcome.value ?? []) : [];
+    const answer = listAnswer(outcome);
     if (answer.length > 0) this.unpaids = answer;
     this.thereAreUnpaids = answer.length > 0;
   }

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app-context';
-import { errorField, messageFor } from '@/core/outcome';
+import { endsSession, errorField, messageFor } from '@/core/outcome';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import type { Lesson } from './records';
@@ -76,6 +76,7 @@ export class ReservationFlow {
     const outcome = await whileBusy(ports.busy, this.variant.busyText, () =>
       reservesService.createReserve(lesson.id),
     );
+    if (endsSession(outcome)) return;
     if (!outcome.ok) {
       const message = messageFor(BOOKING_ERRORS, errorField(outcome.body, 'title'));
       await showSadDialog(ports.dialogs, 'No se pudo realizar la reserva', message);

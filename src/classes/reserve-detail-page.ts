@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app-context';
-import { errorField, messageFor } from '@/core/outcome';
+import { endsSession, errorField, messageFor } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
@@ -116,6 +116,7 @@ export class ReserveDetailPage implements ScreenLogic {
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () =>
       reservesService.deleteReserve(item.data.lessonRecordId, item.data.id),
     );
+    if (endsSession(outcome)) return;
     if (!outcome.ok) {
       const message = cancelMessage(errorField(outcome.body, 'msgApp'), errorField(outcome.body, 'limit'));
       await showSadDialog(ports.dialogs, 'No se pudo eliminar la reserva', message);

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { listAnswer } from '@/core/outcome';
 import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
@@ -24,7 +25,7 @@ export class ReservesPage implements ScreenLogic {
     const { ports, reservesService } = this.ctx;
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => reservesService.getReserves());
     // A failed load reads as an empty list; the member can come back to try again.
-    const answer = outcome.ok ? (outcome.value ?? []) : [];
+    const answer = listAnswer(outcome);
     const now = dayjs(ports.clock.now()).startOf('second');
     const ahead = answer
       .map((reserve) => ({ item: toItem(reserve), start: dayjs(reserve.startDate) }))

@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import type { AppContext } from '@/app-context';
-import type { Outcome } from '@/core/outcome';
+import { endsSession, listAnswer, type Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { whileBusy } from '@/ui/dialogs';
 import { displayDay, displayTime, wireDay } from '@/ui/display';
@@ -111,6 +111,7 @@ export class SchedulePage implements ScreenLogic {
     );
     if (!outcome.ok) {
       this.nothingToList();
+      if (endsSession(outcome)) return;
       await ports.dialogs.show({
         heading: '¡Ups!',
         message: 'Hubo un problema de conexión',
@@ -118,7 +119,7 @@ export class SchedulePage implements ScreenLogic {
       });
       return;
     }
-    const bookable = this.bookable(outcome.value ?? [], dayjs(day));
+    const bookable = this.bookable(listAnswer(outcome), dayjs(day));
     if (bookable.length === 0) {
       this.nothingToList();
       return;
@@ -167,8 +168,8 @@ export class SchedulePage implements ScreenLogic {
   /** Reloads the three option lists independently; a failed one keeps what it had. */
   getRequirements(): Promise<void> {
     const { disciplinesService, personalService, roomsService } = this.ctx;
-    const onAnswer = <T>(outcome: Outcome<T[]>, take: (list: T[]) => void) => {
-      if (outcome.ok) take(outcome.value ?? []);
+    const onAnswer = <T extends object>(outcome: Outcome<T[]>, take: (list: T[]) => void) => {
+      if (outcome.ok) take(listAnswer(outcome));
     };
     return Promise.all([
       disciplinesService.getDisciplines().then((o) => onAnswer(o, (list) => (this.selectDisciplines = list))),

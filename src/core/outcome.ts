@@ -13,3 +13,21 @@ export function errorField(body: ErrorBody | null, name: string): unknown {
 export function messageFor(table: Readonly<Record<string, string>>, code: unknown): string {
   return typeof code === 'string' && Object.hasOwn(table, code) ? table[code] : '';
 }
+
+/**
+ * The records of an answer that should be a list: none for a failure, or for an answer that is not a
+ * list; entries that are not objects are dropped. Screens read list answers through this, so a
+ * malformed answer shows as an empty list instead of breaking the screen.
+ */
+export function listAnswer<T extends object>(outcome: Outcome<readonly T[] | null>): T[] {
+  if (!outcome.ok || !Array.isArray(outcome.value)) return [];
+  return outcome.value.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
+}
+
+/**
+ * A call refused because the back end no longer accepts the token. The session then ends with its
+ * own dialog (see the shell's session expiry), so a screen shows no failure dialog of its own.
+ */
+export function endsSession(outcome: Outcome<unknown>): boolean {
+  return !outcome.ok && outcome.status === 401;
+}

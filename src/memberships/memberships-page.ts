@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { listAnswer } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { whileBusy } from '@/ui/dialogs';
 import { wireDaySortKey, wireDayToDisplay } from '@/ui/wire-forms';
@@ -45,7 +46,7 @@ export class MembershipsPage implements ScreenLogic {
     const { ports, membershipsService } = this.ctx;
     const outcome = await whileBusy(ports.busy, undefined, () => membershipsService.getMemberships());
     // A failed load reads as "no memberships"; the next visit tries again.
-    const answer = outcome.ok && Array.isArray(outcome.value) ? outcome.value : [];
+    const answer = listAnswer(outcome);
     if (answer.length === 0) {
       this.thereAreMemberships = false;
       return;

@@ -53,7 +53,9 @@ export class RecordsTab<R> implements ScreenLogic {
     const outcome = await this.description.request(this.ctx, membership.id);
     // Quick switching can leave two loads in flight; only the newest one may fill the tab.
     if (load !== this.loads) return;
-    const answer = outcome.ok && Array.isArray(outcome.value) ? outcome.value : [];
+    const answer = (outcome.ok && Array.isArray(outcome.value) ? outcome.value : []).filter(
+      (record: unknown) => typeof record === 'object' && record !== null,
+    );
     // An empty answer or a failure shows the empty-state message; the previous rows stay in memory.
     if (answer.length > 0) this.records = answer.map((record) => this.description.rewrite(record));
     this.thereAreRecords = answer.length > 0;

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { errorField, messageFor, type Outcome } from '@/core/outcome';
-import type { LoginResponse } from '@/core/records';
+import type { LoginResponse, UserEstablishment } from '@/core/records';
 import { StoreKeys } from '@/core/store-keys';
 import { showSadDialog } from '@/ui/dialogs';
 
@@ -9,6 +9,9 @@ const LOGIN_ERRORS: Readonly<Record<string, string>> = {
   USER_NO_FOUND: 'Verifica tus datos por favor',
   'CLIENTES.ALERTAS.USER_NO_FOUND': 'Usuario no encontrado',
 };
+
+/** The back end refuses an e-mail for a while after too many failed logins. */
+const TOO_MANY_ATTEMPTS = 'LOGIN_TOO_MANY_ATTEMPTS';
 
 /** How an accepted login went: how many records the answer listed and how many were accepted. */
 export interface AcceptedLogin {
@@ -27,11 +30,19 @@ export async function acceptLogin(
   action: 'inicia sesión' | 'se registra',
 ): Promise<AcceptedLogin | null> {
   const { ports, authService, analytics, appService } = ctx;
+  if (!outcome.ok && (outcome.status === 429 || errorField(outcome.body, 'title') === TOO_MANY_ATTEMPTS)) {
+    await showSadDialog(ports.dialogs, 'Demasiados intentos', 'Espera unos minutos e intenta de nuevo.');
+    return null;
+  }
   if (!outcome.ok) {
     await showSadDialog(ports.dialogs, 'Ups...', messageFor(LOGIN_ERRORS, errorField(outcome.body, 'title')));
     return null;
   }
-  const records = outcome.value.data ?? [];
+  // An answer without a list of records is read as one listing none.
+  const data: unknown = outcome.value?.data;
+  const records = Array.isArray(data)
+    ? data.filter((record): record is UserEstablishment => typeof record === 'object' && record !== null)
+    : [];
   if (records.length === 0) {
     await showSadDialog(ports.dialogs, 'Ups...', 'Tu usuario no está asociado a tu centro.');
     return null;

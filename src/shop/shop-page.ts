@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { listAnswer } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { whileBusy } from '@/ui/dialogs';
 import { isOnSale } from './plan-display';
@@ -23,7 +24,7 @@ export class ShopPage implements ScreenLogic {
     const { ports, plansService } = this.ctx;
     const outcome = await whileBusy(ports.busy, undefined, () => plansService.getOnlinePlans());
     // A failed load reads as a centre without plans; the member is not told it failed.
-    const answer = outcome.ok && Array.isArray(outcome.value) ? outcome.value : [];
+    const answer = listAnswer(outcome);
     if (answer.length === 0) {
       this.thereArePlans = false;
       return;

@@ -277,7 +277,9 @@ describe('centre names', () => {
       const db = new Database(dbPath);
       db.exec(`UPDATE establishments SET name = 'Quenvar Miraflores' WHERE id = 236;
                UPDATE establishments SET name = 'Quenvar San Isidro' WHERE id = 250;
-               DELETE FROM schema_migrations WHERE module = 'accounts' AND version = 2;`);
+               DROP INDEX tokens_of_account;
+               ALTER TABLE tokens DROP COLUMN last_used_at;
+               DELETE FROM schema_migrations WHERE module = 'accounts' AND version >= 2;`);
       db.close();
       const reopened = await buildSandbox({ dbPath, settings: s.settings });
       expect(reopened.db.prepare('SELECT id, name FROM establishments ORDER BY id').all()).toEqual([

@@ -1,8 +1,11 @@
 import Pusher from 'pusher';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { maxChannelsPerConnection } from '../../sandbox/channels/hub';
 import { bodyMd5, channelAuth, signRequest } from '../../sandbox/channels/signature';
 import { channelClient } from './channel-client';
+import { readSettings } from '../../sandbox/settings';
+import { buildSandbox } from '../../sandbox/server';
 import { startSandbox, type RunningSandbox } from './harness';
 
 let s: RunningSandbox;
@@ -219,6 +222,30 @@ describe('WebSocket /app/:key', () => {
     expect(await c.next()).toMatchObject({ event: 'pusher_internal:subscription_succeeded', channel });
     c.ws.close();
   });
+
+  it('holds a bounded number of channels per connection, and frees a place on unsubscribe', async () => {
+    const c = await rawClient(appPath());
+    await c.next();
+    for (let i = 0; i < maxChannelsPerConnection; i++) {
+      c.send({ event: 'pusher:subscribe', data: { channel: `establishment-${i}` } });
+      expect((await c.next()).event).toBe('pusher_internal:subscription_succeeded');
+    }
+    c.send({ event: 'pusher:subscribe', data: { channel: 'establishment-236' } });
+    const refused = await c.next();
+    expect(refused).toMatchObject({ event: 'pusher:subscription_error', channel: 'establishment-236' });
+    expect(JSON.parse(refused.data as string)).toMatchObject({ status: 429 });
+
+    // Subscribing again to a channel already held is no new place.
+    c.send({ event: 'pusher:subscribe', data: { channel: 'establishment-0' } });
+    expect((await c.next()).event).toBe('pusher_internal:subscription_succeeded');
+    c.send({ event: 'pusher:unsubscribe', data: { channel: 'establishment-0' } });
+    c.send({ event: 'pusher:subscribe', data: { channel: 'establishment-236' } });
+    expect(await c.next()).toMatchObject({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'establishment-236',
+    });
+    c.ws.close();
+  });
 });
 
 describe('private personal channels', () => {
@@ -312,6 +339,29 @@ describe('a notice from the official server library to pusher-js', () => {
     } finally {
       client.disconnect();
       intruder.disconnect();
+    }
+  });
+});
+
+describe('the trigger secret', () => {
+  it('is made per database unless SANDBOX_PUSHER_SECRET gives one, and outlives a restart', async () => {
+    const other = await startSandbox();
+    try {
+      expect(other.settings.pusherSecret).toMatch(/^[0-9a-f]{40}$/);
+      expect(other.settings.pusherSecret).not.toBe(s.settings.pusherSecret);
+      expect(await trigger({ secret: other.settings.pusherSecret })).toMatchObject({ status: 401 });
+
+      const again = await buildSandbox({ dbPath: other.dbPath, settings: readSettings({}) });
+      expect(again.settings.pusherSecret).toBe(other.settings.pusherSecret);
+      await again.close();
+      const given = await buildSandbox({
+        dbPath: other.dbPath,
+        settings: readSettings({ SANDBOX_PUSHER_SECRET: 'dado-por-el-entorno' }),
+      });
+      expect(given.settings.pusherSecret).toBe('dado-por-el-entorno');
+      await given.close();
+    } finally {
+      await other.close();
     }
   });
 });

@@ -13,6 +13,7 @@ import {
   type LessonJson,
   type Member,
 } from './classes-fixtures';
+import { lessonDaysAhead, lessonDaysBack } from '../../sandbox/classes/lessons';
 
 let s: ClassesSandbox;
 let member: Member;
@@ -155,6 +156,26 @@ describe('lessons of a day', () => {
   ])('refuses %s with ERROR_DB_BODY', async (_, query) => {
     const res = await api(s, member.token, 'GET', lessonsPath(236, member.id, query));
     expect([res.status, await res.json()]).toEqual([400, { title: 'ERROR_DB_BODY' }]);
+  });
+
+  it('makes lessons only for a window around today: days far back or ahead stay empty and add nothing', async () => {
+    const count = () => s.sandbox.db.prepare('SELECT COUNT(*) FROM lessons').pluck().get();
+    const before = count();
+    for (const [first, last] of [
+      ['0100-01-01', '0100-01-31'],
+      ['9999-12-01', '9999-12-31'],
+      [s.day(-lessonDaysBack - 10), s.day(-lessonDaysBack - 1)],
+      [s.day(lessonDaysAhead + 1), s.day(lessonDaysAhead + 10)],
+    ]) {
+      expect(await lessonsOf(s, member, 236, first, last)).toEqual([]);
+    }
+    expect(count()).toBe(before);
+
+    // A range across the window's edge answers the days inside it.
+    const edge = await lessonsOf(s, member, 236, s.day(lessonDaysAhead - 1), s.day(lessonDaysAhead + 5));
+    expect(new Set(edge.map((l) => l.start.slice(0, 10)))).toEqual(
+      new Set([s.day(lessonDaysAhead - 1), s.day(lessonDaysAhead)]),
+    );
   });
 
   it('answers up to 31 days in one request', async () => {

@@ -33,7 +33,7 @@ export async function startSandbox(
 
   return {
     sandbox,
-    settings,
+    settings: sandbox.settings,
     dbPath,
     port,
     baseUrl,

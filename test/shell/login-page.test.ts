@@ -106,6 +106,19 @@ describe('LoginPage.validateLogin', () => {
     expect(world.store.entries.size).toBe(0);
   });
 
+  it.each([
+    [429, { title: 'LOGIN_TOO_MANY_ATTEMPTS' }],
+    [429, null],
+    [400, { title: 'LOGIN_TOO_MANY_ATTEMPTS' }],
+  ])('a refusal for too many attempts (%i, %j) asks to wait', async (status, body) => {
+    const world = await attempt('a@b.co', 'pw', fail(status, body));
+    expect(world.busy.events).toEqual(['show:Un momento...', 'hide']);
+    expect(world.dialogs.shown).toEqual([
+      dialog('Demasiados intentos', 'Espera unos minutos e intenta de nuevo.'),
+    ]);
+    expect(world.store.entries.size).toBe(0);
+  });
+
   it('reports its view and opens the forgot-password page and sign-up', async () => {
     const world = await attempt('', '');
     const page = new LoginPage(world.ctx);

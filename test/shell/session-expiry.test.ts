@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppRoot } from '@/shell/app-root';
-import { fail, GATEWAY, loggedInWorld, record236, settle } from '../fakes';
+import type { Lesson } from '@/classes/records';
+import { ReserveDetailPage } from '@/classes/reserve-detail-page';
+import { SchedulePage } from '@/classes/schedule-page';
+import { fail, GATEWAY, loggedInWorld, record236, settle, type TestWorld } from '../fakes';
 
 const expired = {
   heading: 'Tu sesión expiró',
@@ -68,5 +71,47 @@ describe('a token the back end no longer accepts', () => {
     await settle();
     expect(world.dialogs.shown).toEqual([]);
     expect(world.store.entries.get('id_token')).toBe('tok-123');
+  });
+});
+
+describe('a screen whose call is refused for the token', () => {
+  const lesson = { id: 7, start: '2026-12-24T08:30:00', disciplineName: 'Yoga' } as Lesson;
+  it.each([
+    [
+      'the schedule load',
+      async (w: TestWorld) => {
+        const page = new SchedulePage(w.ctx);
+        page.created();
+        page.willEnter();
+      },
+    ],
+    ['booking', async (w: TestWorld) => new SchedulePage(w.ctx).doSimpleReserve(lesson)],
+    [
+      'cancelling',
+      async (w: TestWorld) => {
+        w.ctx.reservesService.reserveDetail = {
+          data: { id: 5, lessonRecordId: 7 },
+          date: '24/12/2026',
+          hour: '08:30 am',
+          discipline: 'Yoga',
+        } as never;
+        const page = new ReserveDetailPage(w.ctx);
+        page.willEnter();
+        await page.deleteReserve();
+        w.dialogs.press('Confirmar');
+      },
+    ],
+  ])('%s shows only the session-expired dialog', async (_, act) => {
+    const world = await startedWorld();
+    world.http.on('POST', `${GATEWAY}/api/`, fail(401, { title: 'UNAUTHORIZED' }));
+    world.http.on('DELETE', `${GATEWAY}/api/`, fail(401, { title: 'UNAUTHORIZED' }));
+    const before = world.dialogs.shown.length;
+    await act(world);
+    await settle();
+    await settle();
+    expect(
+      world.dialogs.shown.slice(before).filter((d) => d.heading !== '¿ESTAS SEGURO DE HACER ESTO?'),
+    ).toEqual([expired]);
+    expect(world.busy.visible).toBe(false);
   });
 });

@@ -1,0 +1,229 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { App } from 'vue';
+import { dialogText, idle, logIn, pressDialogButton } from './app';
+import { launchBrowser, phoneContext, snapshot } from './browser';
+
+// The app's requests give up after its time limit; here a stalled one gives up after 1.5 s, not 20.
+const SHORT_TIME_LIMIT = `
+  (() => {
+    const timeout = AbortSignal.timeout.bind(AbortSignal);
+    AbortSignal.timeout = (ms) => timeout(Math.min(ms, 1500));
+  })();
+`;
+
+type Fault = { kind: 'stall' | 'reset' | 'truncate' | 'slow' } | { kind: 'status'; status: number };
+
+const FAULTS: Array<[string, Fault]> = [
+  ['timeout', { kind: 'stall' }],
+  ['connection reset', { kind: 'reset' }],
+  ['429', { kind: 'status', status: 429 }],
+  ['500', { kind: 'status', status: 500 }],
+  ['503', { kind: 'status', status: 503 }],
+  ['truncated JSON', { kind: 'truncate' }],
+  ['slow answer', { kind: 'slow' }],
+];
+
+interface Screen {
+  name: string;
+  /** The back-end path whose requests fail. */
+  path: string;
+  /** Opens the screen with the fault already armed (`arm`), so its load is the one that fails. */
+  open(arm: () => Promise<void>): Promise<void>;
+  /** What the screen shows when its load fails. */
+  failed(): Promise<void>;
+}
+
+let browser: Browser;
+let page: Page;
+let session: Record<string, string>;
+const errors: string[] = [];
+const base = () => inject('sandbox').baseUrl;
+
+const shown = (screen: string): Locator => page.locator(`.${screen}:not(.ion-page-hidden)`);
+
+async function faults(method: 'POST' | 'DELETE', fault?: Fault & { path: string }) {
+  const res = await fetch(`${base()}/__sandbox/http-faults`, {
+    method,
+    headers: fault ? { 'Content-Type': 'application/json' } : {},
+    body: fault ? JSON.stringify(fault) : undefined,
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Starts the app afresh on the schedule, the stored session restored first. */
+async function restart(arm: () => Promise<void> = async () => undefined) {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, session);
+  await arm();
+  await page.goto('/');
+  await shown('page-schedule').waitFor();
+}
+
+const emptyText = (screen: string, text: string) => async () => {
+  await shown(screen).getByText(text).waitFor();
+};
+
+async function openHub() {
+  await restart();
+  await idle(page);
+  await page.locator('#tab-button-perfil').click();
+  await shown('page-managment').locator('.hub__name').waitFor();
+  await idle(page);
+}
+
+/** Opens a hub entry's screen with a tap, the fault armed once the hub has loaded. */
+const fromHub = (entry: string, screen: string) => async (arm: () => Promise<void>) => {
+  await openHub();
+  await arm();
+  await shown('page-managment').locator('ion-item', { hasText: entry }).click();
+  await shown(screen).waitFor();
+};
+
+const SCREENS: Screen[] = [
+  {
+    name: 'schedule',
+    path: '/api/lessons/by-establishment/',
+    open: (arm) => restart(arm),
+    async failed() {
+      expect(await dialogText(page)).toEqual({ title: '¡Ups!', message: 'Hubo un problema de conexión' });
+      await pressDialogButton(page, 'OK');
+      await emptyText('page-schedule', 'No hay clases disponibles')();
+    },
+  },
+  {
+    name: 'account hub',
+    path: '/api/user-establishment/1001',
+    async open(arm) {
+      await restart();
+      await idle(page);
+      await arm();
+      await page.locator('#tab-button-perfil').click();
+    },
+    async failed() {
+      await shown('page-managment').waitFor();
+      await idle(page);
+      expect(await shown('page-managment').locator('.hub__name').count()).toBe(0);
+    },
+  },
+  {
+    name: 'my reservations',
+    path: '/api/user-establishment/1001/reserves',
+    open: fromHub('Mis Reservas', 'page-reserves'),
+    failed: emptyText('page-reserves', 'No tienes reservas'),
+  },
+  {
+    name: 'memberships',
+    path: '/api/memberships/1001/by-user',
+    open: fromHub('Mis Membresías', 'page-memberships'),
+    failed: emptyText('page-memberships', 'No tienes membresías registradas'),
+  },
+  {
+    name: 'membership detail',
+    path: '/api/memberships/',
+    async open(arm) {
+      await fromHub('Mis Membresías', 'page-memberships')(async () => undefined);
+      await shown('page-memberships').locator('ion-item.membership').first().waitFor();
+      await idle(page);
+      await arm();
+      await shown('page-memberships')
+        .locator('ion-item.membership')
+        .first()
+        .getByRole('button', { name: 'Ver membresía' })
+        .click();
+    },
+    failed: emptyText('page-membership-detail', 'No tienes asistencias registradas'),
+  },
+  {
+    name: 'products',
+    path: '/api/stock/',
+    open: fromHub('Mis Productos', 'page-products'),
+    failed: emptyText('page-products', 'No tienes productos registrados'),
+  },
+  {
+    name: 'single lessons',
+    path: '/api/unpaid/',
+    open: fromHub('Mis Clases Sueltas', 'page-unpaids'),
+    failed: emptyText('page-unpaids', 'No clases sueltas registradas'),
+  },
+  {
+    name: 'debts',
+    path: '/api/unpaid/',
+    open: fromHub('Mis Deudas', 'page-debts'),
+    failed: emptyText('page-debts', 'No tienes ninguna deuda aquí,'),
+  },
+  {
+    name: 'physical progress',
+    path: '/api/physical-conditions/',
+    async open(arm) {
+      await openHub();
+      await arm();
+      // Reached from the profile; opened as the app opens it, by a push on the tab's stack.
+      await page.evaluate(() => {
+        const app = (document.querySelector('#app') as unknown as { __vue_app__: App }).__vue_app__;
+        return app.config.globalProperties.$router.push('/tabs/perfil/progreso');
+      });
+      await shown('page-physical-progress').waitFor();
+    },
+    failed: emptyText('page-physical-progress', 'No hay progreso físico registrado'),
+  },
+];
+
+/** Still usable: with the back end answering again, another tab opens and shows its data. */
+async function stillUsable(screen: Screen) {
+  await faults('DELETE');
+  if (screen.name === 'schedule') {
+    await page.locator('#tab-button-perfil').click();
+    await shown('page-managment').locator('.hub__name').waitFor();
+  } else {
+    await page.locator('#tab-button-agendar').click();
+    await shown('page-schedule').locator('.lessons').waitFor();
+  }
+  await idle(page);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const context = await phoneContext(browser, base());
+  await context.addInitScript(SHORT_TIME_LIMIT);
+  page = await context.newPage();
+  page.on('pageerror', (error) => void errors.push(`${page.url()}: ${error.message}`));
+  await logIn(page, 'socia@quenvar.test');
+  await page.waitForURL('**/tabs/agendar');
+  await idle(page);
+  session = await page.evaluate(() => ({ ...localStorage }));
+});
+afterEach(() => faults('DELETE'));
+afterAll(() => browser?.close());
+
+describe.each(SCREENS)('the $name screen when its load fails', (screen) => {
+  it.each(FAULTS)(
+    '%s: its failure state, no busy indicator, no page error, still usable',
+    async (_, fault) => {
+      errors.length = 0;
+      await screen.open(() => faults('POST', { path: screen.path, ...fault }));
+      await screen.failed();
+      await idle(page);
+      expect(errors).toEqual([]);
+      await stillUsable(screen);
+    },
+  );
+
+  it('401: the session ends with one "Tu sesión expiró" dialog on the login screen', async () => {
+    errors.length = 0;
+    await screen.open(() => faults('POST', { path: screen.path, kind: 'status', status: 401 }));
+    expect(await dialogText(page)).toEqual({
+      title: 'Tu sesión expiró',
+      message: 'Por favor inicia sesión nuevamente.',
+    });
+    if (screen.name === 'schedule') await snapshot(page, 'fault-401-session-expired');
+    await pressDialogButton(page, 'OK');
+    await page.waitForURL('**/login');
+    await snapshot(page, `fault-401-after-${screen.name}`);
+    expect(await page.locator('ion-alert').allInnerTexts()).toEqual([]);
+    await idle(page);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.id_token'))).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
