@@ -93,6 +93,17 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'shop',
+    path: '/api/plans/',
+    async open(arm) {
+      await restart();
+      await idle(page);
+      await arm();
+      await page.locator('#tab-button-market').click();
+    },
+    failed: emptyText('page-shop', 'No hay planes online disponibles'),
+  },
+  {
     name: 'account hub',
     path: '/api/user-establishment/1001',
     async open(arm) {
