@@ -16,7 +16,7 @@ import { appTarget, baselineTarget, type Target } from './targets';
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 // `BENCH_BEFORE=<commit>` adds the app as it stood at that commit, with that commit's own server.
 const BEFORE_REF = process.env.BENCH_BEFORE;
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3;
 const MEMBER = 'socio@quenvar.test';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
