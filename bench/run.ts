@@ -16,7 +16,7 @@ import { appTarget, baselineTarget, type Target } from './targets';
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 // `BENCH_BEFORE=<commit>` adds the app as it stood at that commit, with that commit's own server.
 const BEFORE_REF = process.env.BENCH_BEFORE;
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3;
 const MEMBER = 'socio@quenvar.test';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -36,21 +36,16 @@ interface Row {
 }
 
 function printTable(rows: Row[]): void {
-  const header = [
-    'figure',
-    'app',
-    'baseline default',
-    'baseline slim',
-    'app / default',
-    'app / slim',
-    'target',
-  ];
+  const withBefore = rows.some((row) => row.values.before !== undefined);
+  const header = ['figure', ...(withBefore ? ['before'] : []), 'app', 'baseline default', 'baseline slim'];
+  header.push('app / default', 'app / slim', 'target');
   const lines = rows.map((row) => {
-    const { app, default: base, slim } = row.values;
+    const { app, default: base, slim, before } = row.values;
     const cell = (value: number | undefined) => (value === undefined ? '–' : row.format(value));
     const ratio = (of: number | undefined) =>
       app === undefined || of === undefined || of === 0 ? '–' : `${(app / of).toFixed(2)}×`;
-    return [row.figure, cell(app), cell(base), cell(slim), ratio(base), ratio(slim), row.target ?? ''];
+    const figures = [...(withBefore ? [cell(before)] : []), cell(app), cell(base), cell(slim)];
+    return [row.figure, ...figures, ratio(base), ratio(slim), row.target ?? ''];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((line) => line[i].length)));
   const print = (cells: string[]) =>
