@@ -22,8 +22,8 @@ export interface DemoRecord {
   address: string;
   gender: 'F' | 'M' | null;
   birthDate: string | null;
-  /** Image-service path of a portrait the images module draws, or null. */
-  photo: string | null;
+  /** Whether the record has a portrait (the images module draws it, under a random path). */
+  hasPhoto: boolean;
   joinedDaysAgo: number;
 }
 
@@ -48,7 +48,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Av. José Larco 1150, Miraflores, Lima',
         gender: 'F',
         birthDate: '14-03-1994',
-        photo: '/users/1001.svg',
+        hasPhoto: true,
         joinedDaysAgo: 420,
       },
     ],
@@ -66,7 +66,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Calle Las Begonias 475, San Isidro, Lima',
         gender: 'M',
         birthDate: '02-11-1989',
-        photo: null,
+        hasPhoto: false,
         joinedDaysAgo: 730,
       },
       {
@@ -78,7 +78,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Calle Las Begonias 475, San Isidro, Lima',
         gender: 'M',
         birthDate: '02-11-1989',
-        photo: null,
+        hasPhoto: false,
         joinedDaysAgo: 95,
       },
     ],
@@ -96,7 +96,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Jr. Huiracocha 1320, Jesús María, Lima',
         gender: 'F',
         birthDate: '23-07-1998',
-        photo: null,
+        hasPhoto: false,
         joinedDaysAgo: 60,
       },
     ],
@@ -119,7 +119,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Av. Benavides 2340, Miraflores, Lima',
         gender: 'F',
         birthDate: '30-09-1991',
-        photo: null,
+        hasPhoto: false,
         joinedDaysAgo: 300,
       },
     ],
@@ -137,7 +137,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Calle Berlín 380, Miraflores, Lima',
         gender: 'M',
         birthDate: '17-01-2000',
-        photo: null,
+        hasPhoto: false,
         joinedDaysAgo: 12,
       },
     ],
@@ -155,7 +155,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Av. Angamos Oeste 615, Miraflores, Lima',
         gender: 'F',
         birthDate: '05-06-1987',
-        photo: null,
+        hasPhoto: false,
         joinedDaysAgo: 150,
       },
     ],
@@ -173,7 +173,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Av. Arequipa 4410, Miraflores, Lima',
         gender: 'F',
         birthDate: '27-04-1979',
-        photo: null,
+        hasPhoto: false,
         joinedDaysAgo: 640,
       },
     ],
@@ -191,7 +191,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Calle Schell 215, Miraflores, Lima',
         gender: 'F',
         birthDate: '11-12-1983',
-        photo: null,
+        hasPhoto: false,
         joinedDaysAgo: 580,
       },
     ],
@@ -209,7 +209,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Av. Del Ejército 870, Miraflores, Lima',
         gender: 'F',
         birthDate: '08-08-1976',
-        photo: null,
+        hasPhoto: false,
         joinedDaysAgo: 510,
       },
     ],
@@ -227,7 +227,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Calle Alcanfores 520, Miraflores, Lima',
         gender: 'M',
         birthDate: '21-09-1992',
-        photo: '/users/1021.svg',
+        hasPhoto: true,
         joinedDaysAgo: 365,
       },
     ],
@@ -245,7 +245,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Av. Reducto 1290, Miraflores, Lima',
         gender: null,
         birthDate: null,
-        photo: null,
+        hasPhoto: false,
         joinedDaysAgo: 40,
       },
     ],
@@ -263,7 +263,7 @@ export const demoMembers: DemoMember[] = [
         address: 'Av. Reducto 1240, Miraflores, Lima',
         gender: 'F',
         birthDate: '19-02-1993',
-        photo: null,
+        hasPhoto: false,
         joinedDaysAgo: 20,
       },
     ],

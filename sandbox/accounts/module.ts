@@ -1,9 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { SandboxModule, SeedContext } from '../context';
 import type { Db } from '../db/database';
 import { hashPassword, verifyNoPassword, verifyPassword } from '../auth/passwords';
 import { LoginThrottle } from '../auth/throttle';
-import { issueToken } from '../auth/tokens';
+import { issueToken, revokeToken } from '../auth/tokens';
 import { requireMember } from '../auth/guards';
 import { fail } from '../http/errors';
 import { demoMembers, establishments } from './demo';
@@ -80,7 +81,8 @@ function seed(db: Db, { now, settings }: SeedContext): void {
         member.email,
         r.celPhone,
         r.address,
-        r.photo,
+        // A random name: photos are served without a token, so their paths must not be guessable.
+        r.hasPhoto ? `/users/${randomBytes(16).toString('hex')}.svg` : null,
         r.gender,
         r.birthDate,
         new Date(now.getTime() - r.joinedDaysAgo * dayMs).toISOString(),
@@ -92,6 +94,13 @@ function seed(db: Db, { now, settings }: SeedContext): void {
 const routes: FastifyPluginAsync = async (app) => {
   const { db, now, settings } = app.sandbox;
   const throttle = new LoginThrottle(settings.loginAttempts, settings.loginWindowMinutes * 60_000);
+
+  // Logout: the token stops working at once instead of lingering until it expires.
+  app.post('/auth/logout', async (request, reply) => {
+    const token = request.headers.authorization;
+    if (token) revokeToken(db, token);
+    return reply.code(204).send();
+  });
 
   app.post('/auth/app', async (request) => {
     const body = request.body as { email?: unknown; password?: unknown } | null;

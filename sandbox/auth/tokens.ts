@@ -45,3 +45,8 @@ export function accountForToken(db: Db, token: string, now: Date, idleDays = 30)
   db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), hash);
   return row.account_id;
 }
+
+/** Ends a token at once (logout); an unknown token is no error, so logging out twice is harmless. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+}

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { SandboxModule } from '../context';
-import { demoMembers } from '../accounts/demo';
 import { demoPortraitSvg } from './portrait';
 import { loadImage, saveImage } from './store';
 import { photoUploadRoutes } from './upload';
 
 // Stands in for the image service; the app's `imageHost` points at `/img`, so the stored paths are
-// the member records' `photo` values as they are.
+// the member records' `photo` values as they are (demo portraits get random paths at seed time).
 const migrations = [
   `CREATE TABLE images (
      path TEXT PRIMARY KEY,
@@ -42,9 +41,12 @@ export const imagesModule: SandboxModule = {
   name: 'images',
   migrations,
   seed(db, { now }) {
-    for (const record of demoMembers.flatMap((m) => m.records)) {
-      if (record.photo) saveImage(db, record.photo, 'image/svg+xml', Buffer.from(demoPortraitSvg), now);
-    }
+    // The accounts seed gave each demo photo its own random path.
+    const paths = db
+      .prepare<[], string>("SELECT photo FROM user_establishments WHERE photo LIKE '/users/%.svg'")
+      .pluck()
+      .all();
+    for (const path of paths) saveImage(db, path, 'image/svg+xml', Buffer.from(demoPortraitSvg), now);
   },
   routes,
 };

@@ -46,9 +46,20 @@ export class AuthService {
     return this.authorized<T>('DELETE', url);
   }
 
-  /** Empties the whole store; the in-memory session is left for the next login to replace. */
-  logout(): Promise<void> {
-    return this.store.clear();
+  /**
+   * Empties the whole store; the in-memory session is left for the next login to replace. The back
+   * end is told to end the token too, without waiting: logging out never depends on the network.
+   */
+  async logout(): Promise<void> {
+    const token = await this.store.get(StoreKeys.token);
+    await this.store.clear();
+    if (token) {
+      void this.http.send({
+        method: 'POST',
+        url: `${this.appService.gateway}/auth/logout`,
+        headers: { ...JSON_ONLY, Authorization: token },
+      });
+    }
   }
 
   /** Stores the accepted record, then makes it the session in memory. */

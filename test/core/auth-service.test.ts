@@ -35,8 +35,10 @@ describe('AuthService requests', () => {
     expect(http.requests.map((r) => [r.method, r.headers.Authorization, r.body])).toEqual([
       ['GET', 'first', undefined],
       ['PUT', 'second token', { a: 1 }],
+      ['POST', 'second token', undefined],
       ['DELETE', '', undefined],
     ]);
+    expect(http.requests[2].url).toBe(`${GATEWAY}/auth/logout`);
     expect(http.requests[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'first' });
   });
 
@@ -45,9 +47,14 @@ describe('AuthService requests', () => {
     await world.store.set('countNotification', '3');
     await world.store.set('establishmentSelected', '250');
     await world.store.set('somethingElse', 'x');
+    world.http.hold();
     await world.ctx.authService.logout();
+    // Done without waiting for the back end, which is told to end the token.
     expect(world.store.entries.size).toBe(0);
     expect(world.ctx.authService.userId).toBe(1001);
+    expect(world.http.requests.map((r) => [r.method, r.url, r.headers.Authorization])).toEqual([
+      ['POST', `${GATEWAY}/auth/logout`, 'tok-123'],
+    ]);
   });
 
   it('paths take the session ids at call time and encode what they insert', async () => {

@@ -48,7 +48,7 @@ describe('POST /auth/app', () => {
   });
 
   it.each([
-    ['socia@quenvar.test', [[1001, 236, '/users/1001.svg']]],
+    ['socia@quenvar.test', [[1001, 236, expect.stringMatching(/^\/users\/[0-9a-f]{32}\.svg$/)]]],
     ['visitante@otrocentro.test', [[1004, 300, null]]],
     ['nuevo@quenvar.test', []],
   ])('lists the records of %s', async (email, expected) => {

@@ -77,6 +77,22 @@ describe('tokens', () => {
   });
 });
 
+describe('logout', () => {
+  it('ends the token at once; logging out again, or with no token, is harmless', async () => {
+    const { body } = await login('socio@quenvar.test', s.settings.demoPassword);
+    const logout = (token?: string) =>
+      fetch(`${s.baseUrl}/auth/logout`, {
+        method: 'POST',
+        headers: token ? { Authorization: token } : {},
+      });
+    expect(await recordStatus(body.token, 1002)).toBe(200);
+    expect((await logout(body.token)).status).toBe(204);
+    expect(await recordStatus(body.token, 1002)).toBe(401);
+    expect((await logout(body.token)).status).toBe(204);
+    expect((await logout()).status).toBe(204);
+  });
+});
+
 describe('login throttling', () => {
   it('refuses an e-mail with 429 after its failures, good password included, until the window ends', async () => {
     for (let i = 0; i < 3; i++) {

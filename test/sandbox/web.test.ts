@@ -164,7 +164,12 @@ describe('the built app served as in production', () => {
 
 describe('image service', () => {
   it("serves the demo member's portrait as a picture that cannot run as a page", async () => {
-    const img = await get('/img/users/1001.svg');
+    const photo = s.sandbox.db
+      .prepare<[], string>('SELECT photo FROM user_establishments WHERE id = 1001')
+      .pluck()
+      .get()!;
+    expect(photo).toMatch(/^\/users\/[0-9a-f]{32}\.svg$/);
+    const img = await get(`/img${photo}`);
     expect(img.status).toBe(200);
     expect(img.type).toBe('image/svg+xml');
     expect(img.body).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
@@ -173,7 +178,7 @@ describe('image service', () => {
     expect(img.res.headers.get('content-security-policy')).toContain("default-src 'none'");
   });
 
-  it.each(['/img/users/1002.svg', '/img/users/..%2F..%2Fpackage.json'])(
+  it.each(['/img/users/1001.svg', '/img/users/1002.svg', '/img/users/..%2F..%2Fpackage.json'])(
     'answers 404 for %s',
     async (path) => {
       expect((await get(path)).status).toBe(404);
