@@ -1,5 +1,6 @@
-// Runs before the browser tests: they need a Chromium. As root with apt-get at hand, Debian's package
-// is installed here; otherwise this stops with the one line that says what to do.
+// Runs before the browser tests: they need a Chromium. As root (or with a password-less sudo) and
+// apt-get at hand, Debian's package is installed here; otherwise this stops with the one line that
+// says what to do.
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -8,6 +9,15 @@ const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 function onPath(name) {
   try {
     execFileSync('which', [name], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function succeeds(command) {
+  try {
+    execSync(command, { stdio: 'ignore' });
     return true;
   } catch {
     return false;
@@ -24,9 +34,12 @@ if (!found()) {
     console.error(`CHROMIUM_PATH points at ${process.env.CHROMIUM_PATH}, which does not exist.`);
     process.exit(1);
   }
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
+  const root = process.getuid?.() === 0;
+  // Without root, a sudo that needs no password (as on many CI machines) does as well.
+  const sudo = !root && onPath('sudo') && succeeds('sudo -n true') ? 'sudo -n ' : '';
+  if ((root || sudo) && onPath('apt-get')) {
     console.log("Installing Debian's chromium for the browser tests...");
-    execSync('apt-get update -qq && apt-get install -y -qq chromium >/dev/null', {
+    execSync(`${sudo}apt-get update -qq && ${sudo}apt-get install -y -qq chromium >/dev/null`, {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
