@@ -52,7 +52,7 @@ export class AuthService {
    */
   async logout(): Promise<void> {
     const token = await this.store.get(StoreKeys.token);
-    await this.store.clear();
+    await this.clearSession();
     if (token) {
       void this.http.send({
         method: 'POST',
@@ -60,6 +60,11 @@ export class AuthService {
         headers: { ...JSON_ONLY, Authorization: token },
       });
     }
+  }
+
+  /** Empties the whole store, as logout does, without telling the back end (it refused the token). */
+  clearSession(): Promise<void> {
+    return this.store.clear();
   }
 
   /** Stores the accepted record, then makes it the session in memory. */

@@ -19,7 +19,7 @@ export class SessionExpiry {
     if (sessionNumber !== this.ctx.authService.sessionNumber || this.endedSession === sessionNumber) return;
     this.endedSession = sessionNumber;
     const { ports, authService } = this.ctx;
-    await authService.logout();
+    await authService.clearSession();
     await ports.navigator.setRoot('login');
     await ports.dialogs.show({
       heading: 'Tu sesión expiró',
