@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import type { AppService } from '@/core/app-service';
 import type { AuthService } from '@/core/auth-service';
 import type { Outcome } from '@/core/outcome';
@@ -33,9 +32,17 @@ export class ReservesService {
 
   /** Reservations from now on. The time goes on the 24-hour clock, so after midnight nothing is lost. */
   getReserves(): Promise<Outcome<Reserve[]>> {
-    const now = dayjs(this.clock.now()).format('YYYY-MM-DD HH:mm');
+    const now = minuteText(this.clock.now());
     return this.authService.get(
       this.appService.gateway + path`/api/user-establishment/${this.authService.userId}/reserves?date=${now}`,
     );
   }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:mm" in local time, as the back end reads it. */
+function minuteText(at: Date): string {
+  const day = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }

@@ -1,4 +1,3 @@
-import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Camera, PictureOutcome, PictureRequest } from '@/core/ports';
 import { fitJpeg } from './fit-jpeg';
 
@@ -6,6 +5,8 @@ import { fitJpeg } from './fit-jpeg';
 export class CapacitorCamera implements Camera {
   async getPicture(request: PictureRequest): Promise<PictureOutcome> {
     try {
+      // The plugin carries its whole web camera with it: it loads when a picture is first asked for.
+      const { Camera: CameraPlugin, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await CameraPlugin.getPhoto({
         source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Base64,

@@ -21,6 +21,8 @@ export class CapacitorDevice implements DevicePlatform {
   }
 
   hideSplash(): Promise<void> {
+    // The browser has no splash screen; asking would only fetch the plugin's empty web half.
+    if (!Capacitor.isNativePlatform()) return Promise.resolve();
     return SplashScreen.hide().catch((error: unknown) => this.log.line('SPLASH', error));
   }
 }
