@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicyFile } from './scripts/vite/csp';
+import { firstScreenPreloads } from './scripts/vite/first-screen';
 import { ionicPerScreen, keepsSideEffects } from './scripts/vite/ionic-per-screen';
 import { offlineShell } from './scripts/vite/offline-shell';
 import { precompress } from './scripts/vite/precompress';
@@ -14,7 +15,14 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const sandbox = { target: process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100', ws: true };
 
 export default defineConfig({
-  plugins: [vue(), ionicPerScreen(), contentSecurityPolicyFile(), precompress(), offlineShell()],
+  plugins: [
+    vue(),
+    ionicPerScreen(),
+    firstScreenPreloads(),
+    contentSecurityPolicyFile(),
+    precompress(),
+    offlineShell(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -27,12 +27,32 @@ describe('the first screen', () => {
     const answer = await page.goto('/login');
     expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
     await page.locator('input[name="email"]').waitFor();
-    expect(await defined(page, ['ion-input', 'ion-button', 'ion-item'])).toHaveLength(3);
-    expect(await defined(page, ['ion-select', 'ion-datetime', 'ion-tabs', 'ion-segment'])).toEqual([]);
+    expect(await defined(page, ['ion-input', 'ion-button'])).toHaveLength(2);
+    expect(await defined(page, ['ion-item', 'ion-select', 'ion-tabs', 'ion-segment'])).toEqual([]);
     expect(scripts.filter((path) => /SchedulePage|TabsPage|pusher/.test(path))).toEqual([]);
     await expect
       .poll(() => defined(page, ['ion-alert', 'ion-loading']), { timeout: 5000 })
       .toEqual(['ion-alert', 'ion-loading']);
+    await page.context().close();
+  });
+
+  it("fetches ahead the files of the screen a stored session opens on, and not the login's", async () => {
+    const page = await newPage();
+    await logIn(page, MEMBER);
+    await page.waitForURL('**/tabs/agendar');
+    await idle(page);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.reload();
+    await page.locator('.page-schedule').waitFor();
+    const preloads = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((link) => link.href),
+    );
+    expect(preloads.some((href) => /TabsPage-.*\.js$/.test(href))).toBe(true);
+    expect(preloads.some((href) => /SchedulePage-.*\.js$/.test(href))).toBe(true);
+    expect(scripts.filter((path) => /LoginPage/.test(path))).toEqual([]);
     await page.context().close();
   });
 });
