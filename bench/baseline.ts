@@ -45,6 +45,7 @@ export function buildBaseline(): BaselineBuilds {
     execFileSync(process.execPath, [vite, 'build', '--logLevel', 'error', ...args], {
       cwd: copy,
       stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
     });
   build();
   build('--config', 'vite.config.slim.ts');

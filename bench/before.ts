@@ -30,7 +30,11 @@ export async function startBefore(ref: string, port: number): Promise<BeforeApp>
   execFileSync('git', ['worktree', 'add', '--detach', tree, ref], { stdio: 'ignore' });
   symlinkSync(realpathSync('node_modules'), join(tree, 'node_modules'));
   const vite = realpathSync('node_modules/vite/bin/vite.js');
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'error'], { cwd: tree, stdio: 'inherit' });
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
+    cwd: tree,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   const tsx = realpathSync('node_modules/tsx/dist/cli.mjs');
   const server = spawn(process.execPath, [tsx, 'sandbox/main.ts'], {
     cwd: tree,

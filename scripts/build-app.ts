@@ -29,5 +29,9 @@ export function buildAppIfStale(): void {
   const sources = Math.max(...[...SOURCES, ...envFiles].map(newestChange));
   if (built > sources) return;
   console.log('Building the app (vite build)...');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // The test runner sets NODE_ENV=test; a build that inherits it keeps Vue's development paths.
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
 }
