@@ -30,6 +30,10 @@ describe('the first screen', () => {
     expect(await defined(page, ['ion-input', 'ion-button'])).toHaveLength(2);
     expect(await defined(page, ['ion-item', 'ion-select', 'ion-tabs', 'ion-segment'])).toEqual([]);
     expect(scripts.filter((path) => /SchedulePage|TabsPage|pusher/.test(path))).toEqual([]);
+    // A production build: Vue's development warnings are not in it.
+    const entry = scripts.find((path) => /\/assets\/index-[\w-]+\.js$/.test(path));
+    expect(entry).toBeDefined();
+    expect(await (await page.request.get(entry ?? '')).text()).not.toContain('[Vue warn]');
     await expect
       .poll(() => defined(page, ['ion-alert', 'ion-loading']), { timeout: 5000 })
       .toEqual(['ion-alert', 'ion-loading']);
