@@ -57,17 +57,14 @@ router.beforeEach(async (to) => {
 app.use(router);
 void router.isReady().then(() => {
   app.mount('#app');
-  // Dialogs, the busy indicator and the camera's web fallback (a custom element) are not part of the
-  // first screen: they load with the member's first touch or key, or a few seconds after start.
+  // Dialogs and the busy indicator are not part of the first screen: they load with the member's
+  // first touch or key, or a few seconds after start.
   let fetched = false;
   const fetchTheRest = () => {
     if (fetched) return;
     fetched = true;
     installOfflineShell();
     void prefetchOverlays();
-    void import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) =>
-      defineCustomElements(window),
-    );
   };
   for (const event of ['pointerdown', 'keydown', 'focusin']) {
     window.addEventListener(event, fetchTheRest, { once: true, capture: true });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { Camera, PictureOutcome, PictureRequest } from '@/core/ports';
 import { fitJpeg } from './fit-jpeg';
 
@@ -5,8 +6,12 @@ import { fitJpeg } from './fit-jpeg';
 export class CapacitorCamera implements Camera {
   async getPicture(request: PictureRequest): Promise<PictureOutcome> {
     try {
-      // The plugin carries its whole web camera with it: it loads when a picture is first asked for.
-      const { Camera: CameraPlugin, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      // The plugin carries its whole web camera with it: it loads when a picture is first asked for,
+      // with, in a browser, the elements that web camera draws itself with.
+      const [{ Camera: CameraPlugin, CameraResultType, CameraSource }] = await Promise.all([
+        import('@capacitor/camera'),
+        Capacitor.isNativePlatform() ? undefined : defineWebCameraElements(),
+      ]);
       const photo = await CameraPlugin.getPhoto({
         source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Base64,
@@ -37,4 +42,9 @@ export class CapacitorCamera implements Camera {
     // The plugin offers no clean-up call: with Base64 results it deletes its temporary file itself
     // before it answers, the web picker removes its input, and the redraw here writes no file.
   }
+}
+
+async function defineWebCameraElements(): Promise<void> {
+  const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
+  await defineCustomElements(window);
 }
