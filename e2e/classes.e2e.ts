@@ -61,6 +61,27 @@ describe('classes and reservations', () => {
     expect(await disciplinesListed()).toEqual(all);
   });
 
+  it('reloads a day over its rows: no empty text in between, no busy indicator left', async () => {
+    await showTomorrow();
+    const before = await disciplinesListed();
+    expect(before.length).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      const seen = window as unknown as { emptyShown: boolean };
+      seen.emptyShown = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.page-schedule:not(.ion-page-hidden) .lessons__empty'))
+          seen.emptyShown = true;
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    const answered = page.waitForResponse((answer) => answer.url().includes('/api/lessons/'));
+    // The centre cell is the day shown: tapping it loads that day again.
+    await shown('page-schedule').locator('.week__day--centre').click();
+    await answered;
+    await idle(page);
+    expect(await disciplinesListed()).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { emptyShown: boolean }).emptyShown)).toBe(false);
+  });
+
   it('words a refusal by its code', async () => {
     await rowOf('Boxeo').getByRole('button', { name: 'RESERVAR' }).click();
     await pressDialogButton(page, 'CONFIRMAR');

@@ -71,8 +71,9 @@ describe('every screen on the lean build', () => {
   });
   afterAll(() => page.context().close());
 
-  it('brings the filter select with the schedule, and opens every tab and account screen', async () => {
-    expect(await defined(page, ['ion-select', 'ion-tabs'])).toEqual(['ion-select', 'ion-tabs']);
+  it('fetches the filter select once the schedule is up, and opens every tab and account screen', async () => {
+    expect(await defined(page, ['ion-tabs'])).toEqual(['ion-tabs']);
+    await expect.poll(() => defined(page, ['ion-select']), { timeout: 5000 }).toEqual(['ion-select']);
     for (const tab of ['market', 'estado', 'notificaciones', 'perfil', 'agendar']) {
       await page.locator(`#tab-button-${tab}`).click();
       await page.waitForURL(`**/tabs/${tab}`);

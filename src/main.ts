@@ -18,7 +18,7 @@ import { settingsFromEnv, type BuildEnv } from './core/settings';
 import { StoreKeys } from './core/store-keys';
 import { createPorts } from './platform/create-ports';
 import { prefetchOverlays } from './platform/ionic-overlays';
-import { ROOT_PATHS, routes } from './platform/routes';
+import { prefetchShell, ROOT_PATHS, routes } from './platform/routes';
 import { installOfflineShell } from './platform/offline-shell';
 import { recoverScreenLoads } from './platform/screen-loading';
 import AppRootView from './shell/AppRoot.vue';
@@ -57,14 +57,15 @@ router.beforeEach(async (to) => {
 app.use(router);
 void router.isReady().then(() => {
   app.mount('#app');
-  // Dialogs and the busy indicator are not part of the first screen: they load with the member's
-  // first touch or key, or a few seconds after start.
+  // Dialogs, the busy indicator and the tab shell with its schedule are not part of the first screen:
+  // they load with the member's first touch or key, or a few seconds after start.
   let fetched = false;
   const fetchTheRest = () => {
     if (fetched) return;
     fetched = true;
     installOfflineShell();
     void prefetchOverlays();
+    void prefetchShell();
   };
   for (const event of ['pointerdown', 'keydown', 'focusin']) {
     window.addEventListener(event, fetchTheRest, { once: true, capture: true });

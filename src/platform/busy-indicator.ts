@@ -1,9 +1,14 @@
 import type { Busy } from '@/core/ports';
 
-/** The part of a loading-overlay controller (Ionic's) that the busy indicator uses. */
+/** The part of a loading overlay (Ionic's) that the busy indicator uses. */
 export interface BusyOverlay {
+  /** Plays the entrance; resolves once it has ended, or been cut short by `remove`. */
   present(): Promise<void>;
-  dismiss(): Promise<boolean>;
+  /**
+   * Takes the overlay off the page at once, with no exit animation, whether its entrance has ended,
+   * is still playing or never began.
+   */
+  remove(): Promise<void>;
 }
 export interface BusyOverlays {
   create(options: { message?: string; backdropDismiss: boolean; spinner: 'crescent' }): Promise<BusyOverlay>;
@@ -12,12 +17,13 @@ export interface BusyOverlays {
 /**
  * The busy indicator. Calls only record what is wanted and return at once, so no request waits on an
  * entrance animation; one loop brings the screen in line, one overlay step at a time. Whatever the
- * order of calls, the last one wins: after the last hide nothing is left on screen, and a hide that
- * comes before the overlay is up means it never appears.
+ * order of calls, the last one wins: after the last hide nothing is left on the page, a hide that comes
+ * while the overlay is being made means it never appears, and one that comes during the entrance
+ * takes it off without waiting for the entrance to end.
  */
 export class BusyIndicator implements Busy {
   private wanted: { text?: string } | null = null;
-  private overlay: { element: BusyOverlay; text?: string } | null = null;
+  private overlay: { element: BusyOverlay; text?: string; presented: boolean } | null = null;
   private settling: Promise<void> | null = null;
 
   constructor(private readonly overlays: BusyOverlays) {}
@@ -32,7 +38,7 @@ export class BusyIndicator implements Busy {
     this.settle();
   }
 
-  /** Resolves once the screen matches the last call (for tests and for a clean shutdown). */
+  /** Resolves once the page matches the last call (for tests and for a clean shutdown). */
   settled(): Promise<void> {
     return this.settling ?? Promise.resolve();
   }
@@ -49,10 +55,17 @@ export class BusyIndicator implements Busy {
     for (;;) {
       const wanted = this.wanted;
       const overlay = this.overlay;
-      if (overlay && wanted && overlay.text === wanted.text) return;
+      if (overlay && wanted && overlay.text === wanted.text) {
+        // The entrance plays on its own: a hide from now on removes the overlay at once, mid-entrance too.
+        if (!overlay.presented) {
+          overlay.presented = true;
+          void overlay.element.present().catch(() => undefined);
+        }
+        return;
+      }
       if (overlay) {
         this.overlay = null;
-        await overlay.element.dismiss().catch(() => false);
+        await overlay.element.remove().catch(() => undefined);
         continue;
       }
       if (!wanted) return;
@@ -61,8 +74,8 @@ export class BusyIndicator implements Busy {
         backdropDismiss: false,
         spinner: 'crescent',
       });
-      this.overlay = { element, text: wanted.text };
-      await element.present().catch(() => undefined);
+      // Made but not shown yet: an answer that came meanwhile removes it before it ever appears.
+      this.overlay = { element, text: wanted.text, presented: false };
     }
   }
 }

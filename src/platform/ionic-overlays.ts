@@ -52,13 +52,35 @@ export class IonicDialogs implements Dialogs {
   }
 }
 
+/**
+ * Takes a loading overlay off the page at once. Ionic's dismiss waits for the entrance to end and then
+ * plays an exit; the entrance's animations are run to their end instead and the exit has zero length.
+ */
+async function removeAtOnce(loading: HTMLIonLoadingElement): Promise<void> {
+  loading.animated = false;
+  for (const animation of loading.getAnimations({ subtree: true })) {
+    if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish();
+  }
+  await loading.dismiss().catch(() => false);
+  loading.remove();
+}
+
 /** The busy indicator on Ionic's loading overlay. */
 export class IonicBusy extends BusyIndicator {
   constructor() {
     super({
       create: async (options) => {
         await defineOverlay('loading');
-        return loadingController.create(options);
+        const loading = await loadingController.create(options);
+        let presented = false;
+        return {
+          present: () => {
+            presented = true;
+            return loading.present();
+          },
+          // One never presented has nothing to wind down: it only leaves the page.
+          remove: async () => (presented ? removeAtOnce(loading) : loading.remove()),
+        };
       },
     });
   }

@@ -1,4 +1,5 @@
 import type { ChannelAuthorization, ChannelConnection, Channels, Log } from '@/core/ports';
+import { whenIdle } from '@/ui/when-idle';
 
 export interface ChannelEndpoint {
   host: string;
@@ -8,7 +9,8 @@ export interface ChannelEndpoint {
 
 /**
  * The notice channels through pusher-js, pointed at the configured endpoint. The client is loaded
- * when the tab shell first connects, so the login screen does not carry it.
+ * when the tab shell first connects, so the login screen does not carry it, and only once the page
+ * is idle, so the shell's first screen renders and loads its rows before the channels take the thread.
  */
 export class PusherChannels implements Channels {
   constructor(
@@ -19,26 +21,28 @@ export class PusherChannels implements Channels {
   connect(key: string, cluster: string, authorization?: ChannelAuthorization): ChannelConnection {
     const { host, port, tls } = this.endpoint;
     let closed = false;
-    const client = import('pusher-js').then(({ default: Pusher }) =>
-      closed
-        ? null
-        : new Pusher(key, {
-            cluster,
-            wsHost: host,
-            wsPort: port,
-            wssPort: port,
-            forceTLS: tls,
-            enabledTransports: tls ? ['wss'] : ['ws'],
-            disableStats: true,
-            ...(authorization && {
-              channelAuthorization: {
-                endpoint: authorization.endpoint,
-                transport: 'ajax' as const,
-                headers: authorization.headers,
-              },
+    const client = whenIdle()
+      .then(() => import('pusher-js'))
+      .then(({ default: Pusher }) =>
+        closed
+          ? null
+          : new Pusher(key, {
+              cluster,
+              wsHost: host,
+              wsPort: port,
+              wssPort: port,
+              forceTLS: tls,
+              enabledTransports: tls ? ['wss'] : ['ws'],
+              disableStats: true,
+              ...(authorization && {
+                channelAuthorization: {
+                  endpoint: authorization.endpoint,
+                  transport: 'ajax' as const,
+                  headers: authorization.headers,
+                },
+              }),
             }),
-          }),
-    );
+      );
     client.catch((error: unknown) => this.log.line('CHANNELS', error));
     return {
       subscribe: (channel, event, handler) => {

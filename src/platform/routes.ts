@@ -85,3 +85,10 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/:pathMatch(.*)*', redirect: ROOT_PATHS.tabs },
 ];
+
+/** Fetches the tab shell and its first tab ahead, so that a login opens them without waiting on their code. */
+export function prefetchShell(): Promise<void> {
+  return Promise.all([import('@/shell/TabsPage.vue'), import('@/classes/SchedulePage.vue')]).then(
+    () => undefined,
+  );
+}

@@ -1,22 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { BusyIndicator, type BusyOverlay } from '@/platform/busy-indicator';
 
-/** Overlays whose entrance and exit take a few milliseconds, as animations do; records what is up. */
+/**
+ * Overlays as Ionic makes them: an element goes on the page when it is made (hidden until presented),
+ * its entrance takes a few milliseconds (forever with `entranceMs` Infinity) unless a removal cuts it
+ * short, and a removal takes it off at once.
+ */
 class SlowOverlays {
-  readonly up = new Set<string>();
+  /** Every overlay element on the page, presented or not. */
+  readonly onPage = new Set<string>();
+  /** Those presented, in order. */
+  readonly presented: string[] = [];
   created = 0;
+  constructor(private readonly entranceMs = 5) {}
   async create({ message }: { message?: string }): Promise<BusyOverlay> {
     this.created += 1;
     const name = `${this.created}:${message ?? ''}`;
     await pause(2);
+    this.onPage.add(name);
+    let cutShort = () => {};
     return {
-      present: async () => {
-        this.up.add(name);
-        await pause(5);
+      present: () => {
+        this.presented.push(name);
+        return new Promise<void>((resolve) => {
+          cutShort = resolve;
+          if (Number.isFinite(this.entranceMs)) setTimeout(resolve, this.entranceMs);
+        });
       },
-      dismiss: async () => {
-        await pause(3);
-        return this.up.delete(name);
+      remove: async () => {
+        cutShort();
+        this.onPage.delete(name);
       },
     };
   }
@@ -44,9 +57,10 @@ describe('BusyIndicator', () => {
     const overlays = new SlowOverlays();
     const busy = new BusyIndicator(overlays);
     await busy.show('Un momento...');
-    expect(overlays.up.size).toBe(0);
+    expect(overlays.onPage.size).toBe(0);
     await busy.settled();
-    expect([...overlays.up]).toEqual(['1:Un momento...']);
+    expect([...overlays.onPage]).toEqual(['1:Un momento...']);
+    expect(overlays.presented).toEqual(['1:Un momento...']);
   });
 
   it.each<[string, Step[], string[], number]>([
@@ -83,7 +97,29 @@ describe('BusyIndicator', () => {
     ],
   ])('%s: the last call wins', async (_case, steps, up, created) => {
     const overlays = await run(steps);
-    expect([...overlays.up]).toEqual(up);
+    expect([...overlays.onPage]).toEqual(up);
     expect(overlays.created).toBe(created);
+  });
+
+  it('takes the overlay off mid-entrance without waiting for the entrance to end', async () => {
+    const overlays = new SlowOverlays(Infinity);
+    const busy = new BusyIndicator(overlays);
+    void busy.show();
+    await pause(4);
+    expect(overlays.presented).toEqual(['1:']);
+    void busy.hide();
+    const outcome = await Promise.race([
+      busy.settled().then(() => 'settled'),
+      pause(100).then(() => 'stuck'),
+    ]);
+    expect(outcome).toBe('settled');
+    expect(overlays.onPage.size).toBe(0);
+  });
+
+  it('never presents an overlay whose answer came while it was being made, and leaves none behind', async () => {
+    const overlays = await run([['show'], ['wait', 1], ['hide']]);
+    expect(overlays.created).toBe(1);
+    expect(overlays.presented).toEqual([]);
+    expect(overlays.onPage.size).toBe(0);
   });
 });
