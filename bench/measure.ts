@@ -71,26 +71,40 @@ export async function measureStart(browser: Browser, target: Target): Promise<St
 }
 
 /**
- * Milliseconds from `act` until the schedule shows the rows of an answer that came after it: the
- * lessons request made since, then a frame with the rows (or the empty text) up and no busy indicator.
+ * Milliseconds from the member's touch in `act` until the schedule shows the rows of an answer that
+ * came after it: the lessons request made since, then a frame with the rows (or the empty text) up and
+ * no busy indicator. The clock starts at the touch itself (the first pointerdown), not when the
+ * driver starts looking for the button, which at this CPU slowdown takes a few hundred ms of its own.
  */
 async function untilFreshRows(page: Page, act: () => Promise<void>): Promise<number> {
-  const start = await page.evaluate(() => performance.now());
+  await page.evaluate(() => {
+    const marks = window as unknown as { touchedAt?: number };
+    delete marks.touchedAt;
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        marks.touchedAt = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
   await act();
   const done = await page.waitForFunction(
-    ({ since, rows }) => {
+    ({ rows }) => {
+      const since = (window as unknown as { touchedAt?: number }).touchedAt;
+      if (since === undefined) return false;
       const answered = performance
         .getEntriesByType('resource')
         .some(
           (entry) => entry.name.includes('/api/lessons/') && entry.startTime >= since && entry.duration > 0,
         );
       const shown = document.querySelector(rows) !== null && document.querySelector('ion-loading') === null;
-      return answered && shown ? performance.now() : false;
+      return answered && shown ? performance.now() - since : false;
     },
-    { since: start, rows: ROWS },
+    { rows: ROWS },
     { polling: 'raf', timeout: 30000 },
   );
-  return ((await done.jsonValue()) as number) - start;
+  return (await done.jsonValue()) as number;
 }
 
 export interface AppFigures {
