@@ -45,4 +45,41 @@ describe('router listeners below the tab shell', () => {
     registered.forEach((l) => l('/login'));
     expect(heard).toEqual(['/tabs/agendar']);
   });
+
+  it('leave the router one listener however many shells a long session mounts and discards', () => {
+    const registered: Listener[] = [];
+    const navManager = { registerHistoryChangeListener: (l: Listener) => registered.push(l) };
+    const shellHearing = (heard: unknown[]) =>
+      defineComponent({
+        setup() {
+          releaseRouterListenersOnUnmount();
+          const TabBar = defineComponent({
+            setup() {
+              const nav = inject<typeof navManager>('navManager')!;
+              onMounted(() => nav.registerHistoryChangeListener((info) => heard.push(info)));
+              return () => h('div');
+            },
+          });
+          return () => h(TabBar);
+        },
+      });
+    const mount = (heard: unknown[]) => {
+      const app = createApp(shellHearing(heard));
+      app.provide('navManager', navManager);
+      app.mount(document.createElement('div'));
+      return app;
+    };
+
+    for (let session = 0; session < 5; session++) mount([]).unmount();
+    const earlier: unknown[] = [];
+    const leaving = mount(earlier);
+    const current: unknown[] = [];
+    mount(current);
+    leaving.unmount();
+    registered.forEach((l) => l('/tabs/perfil'));
+
+    expect(registered).toHaveLength(1);
+    expect(current).toEqual(['/tabs/perfil']);
+    expect(earlier).toEqual([]);
+  });
 });
