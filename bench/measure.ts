@@ -165,9 +165,36 @@ async function walkEverything(page: Page, email: string, password: string): Prom
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
+/**
+ * The heap's objects without V8's compiled code, from a heap snapshot: code grows as V8 optimises
+ * what a long session makes hot, which is the engine's doing, not something the page keeps alive.
+ */
+async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + typeAt] !== code) bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 export interface LeakFigures {
   heapAfterOne: number;
   heapAfterTen: number;
+  objectsAfterOne: number;
+  objectsAfterTen: number;
 }
 
 /** The heap after one walk of every screen, and after ten: what a long session keeps. */
@@ -184,8 +211,10 @@ export async function measureWalks(
   await page.goto(target.login.path);
   await walkEverything(page, email, password);
   const heapAfterOne = await heapUsed(cdp);
+  const objectsAfterOne = await heapWithoutCode(cdp);
   for (let walk = 2; walk <= 10; walk++) await walkEverything(page, email, password);
   const heapAfterTen = await heapUsed(cdp);
+  const objectsAfterTen = await heapWithoutCode(cdp);
   await context.close();
-  return { heapAfterOne, heapAfterTen };
+  return { heapAfterOne, heapAfterTen, objectsAfterOne, objectsAfterTen };
 }

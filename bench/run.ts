@@ -132,11 +132,18 @@ try {
     }
   }
   console.log('Ten walks of every screen...');
-  const walks = { one: [] as number[], ten: [] as number[] };
+  const walks = {
+    one: [] as number[],
+    ten: [] as number[],
+    objectsOne: [] as number[],
+    objectsTen: [] as number[],
+  };
   for (let round = 0; round < ROUNDS; round++) {
     const figures = await measureWalks(browser, targets[0], MEMBER, settings.demoPassword);
     walks.one.push(figures.heapAfterOne);
     walks.ten.push(figures.heapAfterTen);
+    walks.objectsOne.push(figures.objectsAfterOne);
+    walks.objectsTen.push(figures.objectsAfterTen);
   }
   console.log(`Lighthouse ${LIGHTHOUSE_RUNS}× on each login and schedule...`);
   const scores = await lighthouseFigures(targets, settings.demoPassword);
@@ -147,6 +154,8 @@ try {
     each((name) => median(scores[name][page].map((s) => s[key])));
   const heapOne = median(walks.one);
   const heapTen = median(walks.ten);
+  const objectsOne = median(walks.objectsOne);
+  const objectsTen = median(walks.objectsTen);
   console.log('');
   printTable([
     {
@@ -183,6 +192,13 @@ try {
       format: mb,
       values: { app: heapTen },
       target: `≤ 1.10× one walk: ${(heapTen / heapOne).toFixed(2)}×`,
+    },
+    { figure: '  the same without compiled code, 1 walk', format: mb, values: { app: objectsOne } },
+    {
+      figure: '  the same without compiled code, 10 walks',
+      format: mb,
+      values: { app: objectsTen },
+      target: `≤ 1.10× one walk: ${(objectsTen / objectsOne).toFixed(2)}×`,
     },
     {
       figure: 'Lighthouse performance, login',
