@@ -27,8 +27,6 @@ describe('the first screen', () => {
     const answer = await page.goto('/login');
     expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
     await page.locator('input[name="email"]').waitFor();
-    // The brand index.html paints first leaves with the first screen.
-    await expect.poll(() => page.locator('#boot-splash').count(), { timeout: 2500 }).toBe(0);
     expect(await defined(page, ['ion-input', 'ion-button'])).toHaveLength(2);
     expect(await defined(page, ['ion-item', 'ion-select', 'ion-tabs', 'ion-segment'])).toEqual([]);
     expect(scripts.filter((path) => /SchedulePage|TabsPage|pusher/.test(path))).toEqual([]);

@@ -20,7 +20,6 @@ import { createPorts } from './platform/create-ports';
 import { prefetchOverlays } from './platform/ionic-overlays';
 import { prefetchShell, ROOT_PATHS, routes } from './platform/routes';
 import { installOfflineShell } from './platform/offline-shell';
-import { removeBootSplashWhenShown } from './platform/boot-splash';
 import { recoverScreenLoads } from './platform/screen-loading';
 import AppRootView from './shell/AppRoot.vue';
 import { AppRoot } from './shell/app-root';
@@ -58,7 +57,6 @@ router.beforeEach(async (to) => {
 app.use(router);
 void router.isReady().then(() => {
   app.mount('#app');
-  removeBootSplashWhenShown();
   // Dialogs, the busy indicator and the tab shell with its schedule are not part of the first screen:
   // they load with the member's first touch or key, or a few seconds after start.
   let fetched = false;
