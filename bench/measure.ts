@@ -168,6 +168,7 @@ async function walkEverything(page: Page, email: string, password: string): Prom
 /**
  * The heap's objects without V8's compiled code, from a heap snapshot: code grows as V8 optimises
  * what a long session makes hot, which is the engine's doing, not something the page keeps alive.
+ * A snapshot also counts the page's native objects (DOM nodes), so it reads above the JS heap.
  */
 async function heapWithoutCode(cdp: CDPSession): Promise<number> {
   const chunks: string[] = [];

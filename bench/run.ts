@@ -193,9 +193,9 @@ try {
       values: { app: heapTen },
       target: `≤ 1.10× one walk: ${(heapTen / heapOne).toFixed(2)}×`,
     },
-    { figure: '  the same without compiled code, 1 walk', format: mb, values: { app: objectsOne } },
+    { figure: '  heap snapshot without compiled code, 1 walk', format: mb, values: { app: objectsOne } },
     {
-      figure: '  the same without compiled code, 10 walks',
+      figure: '  heap snapshot without compiled code, 10 walks',
       format: mb,
       values: { app: objectsTen },
       target: `≤ 1.10× one walk: ${(objectsTen / objectsOne).toFixed(2)}×`,
