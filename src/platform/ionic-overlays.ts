@@ -55,21 +55,20 @@ export class IonicDialogs implements Dialogs {
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
 /**
- * Takes a loading overlay off the page at once. Ionic's dismiss waits for the entrance to end and then
- * plays an exit; the entrance's animations are run to their end instead and the exit has zero length.
- * Only when it is the sole overlay: Ionic gives the screen back to assistive technology when the last
- * overlay goes, and a dialog still playing its exit would not be counted as gone, leaving the screen
- * hidden from them (and from every look-up by role) for good.
+ * Takes a loading overlay off the page. When it is the sole overlay it goes at once: Ionic's dismiss
+ * waits for the entrance to end and then plays an exit, so the entrance's animations are run to their
+ * end instead and the exit has zero length. Beside another overlay Ionic's own dismiss runs: Ionic
+ * gives the screen back to assistive technology when the last overlay goes, and a dialog still playing
+ * its exit would not be counted as gone, leaving the screen hidden from them (and from every look-up by
+ * role) for good. Either way the element leaves the page, even when Ionic declines to dismiss it.
  */
-async function removeAtOnce(loading: HTMLIonLoadingElement): Promise<void> {
-  const others = [...document.querySelectorAll(OVERLAYS)].filter((overlay) => overlay !== loading);
-  if (others.length > 0) {
-    await loading.dismiss().catch(() => false);
-    return;
-  }
-  loading.animated = false;
-  for (const animation of loading.getAnimations({ subtree: true })) {
-    if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish();
+async function removeLoading(loading: HTMLIonLoadingElement): Promise<void> {
+  const alone = [...document.querySelectorAll(OVERLAYS)].every((overlay) => overlay === loading);
+  if (alone) {
+    loading.animated = false;
+    for (const animation of loading.getAnimations({ subtree: true })) {
+      if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish();
+    }
   }
   await loading.dismiss().catch(() => false);
   loading.remove();
@@ -89,7 +88,7 @@ export class IonicBusy extends BusyIndicator {
             return loading.present();
           },
           // One never presented has nothing to wind down: it only leaves the page.
-          remove: async () => (presented ? removeAtOnce(loading) : loading.remove()),
+          remove: async () => (presented ? removeLoading(loading) : loading.remove()),
         };
       },
     });
