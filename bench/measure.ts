@@ -77,6 +77,9 @@ export async function measureStart(browser: Browser, target: Target): Promise<St
  * driver starts looking for the button, which at this CPU slowdown takes a few hundred ms of its own.
  */
 async function untilFreshRows(page: Page, act: () => Promise<void>): Promise<number> {
+  // The driver puts its own helper script into the page with its first wait; at this slowdown that
+  // takes a few hundred ms, which would otherwise land inside the timed stretch.
+  await page.waitForFunction(() => true);
   await page.evaluate(() => {
     const marks = window as unknown as { touchedAt?: number };
     delete marks.touchedAt;

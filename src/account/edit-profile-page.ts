@@ -3,7 +3,7 @@ import type { AppContext } from '@/app-context';
 import type { UserEstablishment } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
-import { wireDay } from '@/ui/display';
+import { wireDay } from '@/core/wire-time';
 import { heldBirthDate, shownBirthDate } from './birth-date';
 import { GENDER_CHOICES } from './gender';
 import { photoAddress } from './photo';

@@ -3,6 +3,7 @@ import type { AuthService } from '@/core/auth-service';
 import type { Outcome } from '@/core/outcome';
 import type { Clock } from '@/core/ports';
 import { path } from '@/core/url';
+import { wireMinute } from '@/core/wire-time';
 import type { Reserve, ReserveItem } from './records';
 
 export class ReservesService {
@@ -32,17 +33,9 @@ export class ReservesService {
 
   /** Reservations from now on. The time goes on the 24-hour clock, so after midnight nothing is lost. */
   getReserves(): Promise<Outcome<Reserve[]>> {
-    const now = minuteText(this.clock.now());
+    const now = wireMinute(this.clock.now());
     return this.authService.get(
       this.appService.gateway + path`/api/user-establishment/${this.authService.userId}/reserves?date=${now}`,
     );
   }
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:mm" in local time, as the back end reads it. */
-function minuteText(at: Date): string {
-  const day = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }

@@ -13,7 +13,7 @@ export interface ClassesServices {
 
 export function createClassesServices({ appService, authService, ports }: CoreServices): ClassesServices {
   return {
-    lessonsService: new LessonsService(appService, authService),
+    lessonsService: new LessonsService(appService, authService, ports.clock),
     reservesService: new ReservesService(appService, authService, ports.clock),
     disciplinesService: new DisciplinesService(appService, authService),
     personalService: new PersonalService(appService, authService),

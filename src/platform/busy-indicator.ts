@@ -50,8 +50,9 @@ export class BusyIndicator implements Busy {
   }
 
   private async bringInLine(): Promise<void> {
-    // Let the rest of this turn run first: an answer already at hand shows no indicator at all.
-    await Promise.resolve();
+    // Nothing is painted before the running task ends, so the overlay is made in the next one: an
+    // answer already at hand, or one that comes before this task is over, shows no indicator at all.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     for (;;) {
       const wanted = this.wanted;
       const overlay = this.overlay;

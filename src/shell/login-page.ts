@@ -4,6 +4,7 @@ import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { isValidEmail } from './email';
 import { acceptLogin } from './login-walk';
+import { openTabs } from './open-tabs';
 
 export class LoginPage implements ScreenLogic {
   user = { email: '', password: '' };
@@ -33,7 +34,7 @@ export class LoginPage implements ScreenLogic {
       return;
     }
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => authService.login({ email, password }));
-    if (await acceptLogin(this.ctx, outcome, 'inicia sesión')) await ports.navigator.setRoot('tabs');
+    if (await acceptLogin(this.ctx, outcome, 'inicia sesión')) await openTabs(this.ctx);
   }
 
   forgotPassword(): Promise<void> {

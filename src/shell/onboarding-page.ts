@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
+import { openTabs } from './open-tabs';
 
 export interface Slide {
   picture: 'icon-hand' | 'icon-schedule';
@@ -34,6 +35,6 @@ export class OnboardingPage implements ScreenLogic {
   }
 
   goToSchedule(): Promise<void> {
-    return this.ctx.ports.navigator.setRoot('tabs');
+    return openTabs(this.ctx);
   }
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
-import { wireDay } from '@/ui/display';
+import { wireDay } from '@/core/wire-time';
 import { MISSING_FIELDS } from './form-personal-data-page';
 import { PURCHASE_TEXTS, runPurchase, type PurchaseEnd } from './purchase-sequence';
 import type { CardData, Plan } from './records';

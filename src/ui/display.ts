@@ -9,8 +9,3 @@ export function displayDay(value: Date | string): string {
 export function displayTime(value: Date | string): string {
   return dayjs(value).format('hh:mm a');
 }
-
-/** A day as the back end wants it in requests: YYYY-MM-DD. */
-export function wireDay(value: Date): string {
-  return dayjs(value).format('YYYY-MM-DD');
-}

@@ -68,3 +68,41 @@ describe('class and reservation requests', () => {
     expect(world.http.last().url).toBe(`${GATEWAY}/api/user-establishment/1001/reserves?date=${query}`);
   });
 });
+
+describe('classes asked for ahead', () => {
+  const lessonsOf = (world: TestWorld) => world.http.requests.filter((r) => r.url.includes('/api/lessons/'));
+  type Between = (world: TestWorld) => Promise<unknown>;
+  it.each<[string, Between, string, number]>([
+    ['the same member and day, straight after', async () => undefined, '2026-12-23', 1],
+    ['another day', async () => undefined, '2026-12-24', 2],
+    [
+      'a day asked for once the early answer is old',
+      async (w) => w.clock.set(new Date(w.clock.current.getTime() + 16_000)),
+      '2026-12-23',
+      2,
+    ],
+    [
+      'another member on the same phone',
+      (w) => w.ctx.authService.establishSession(record250),
+      '2026-12-23',
+      2,
+    ],
+  ])('%s: %s sends %i requests in all', async (_case, between, day, requests) => {
+    const world = await loggedInWorld();
+    world.http.on('GET', `${GATEWAY}/api/lessons/`, (r) => ({ ok: true, value: [{ id: r.url.length }] }));
+    world.ctx.lessonsService.askAhead('2026-12-23');
+    await between(world);
+    const answer = await world.ctx.lessonsService.getLessonsByDate(day);
+    expect(lessonsOf(world)).toHaveLength(requests);
+    expect(answer).toEqual({ ok: true, value: [{ id: lessonsOf(world).at(-1)!.url.length }] });
+    expect(lessonsOf(world).at(-1)!.url).toContain(`startDate=${day}&`);
+  });
+
+  it('hands the early answer out once: the next reload asks again', async () => {
+    const world = await loggedInWorld();
+    world.ctx.lessonsService.askAhead('2026-12-23');
+    await world.ctx.lessonsService.getLessonsByDate('2026-12-23');
+    await world.ctx.lessonsService.getLessonsByDate('2026-12-23');
+    expect(lessonsOf(world)).toHaveLength(2);
+  });
+});

@@ -105,7 +105,7 @@ describe('BusyIndicator', () => {
     const overlays = new SlowOverlays(Infinity);
     const busy = new BusyIndicator(overlays);
     void busy.show();
-    await pause(4);
+    await pause(8);
     expect(overlays.presented).toEqual(['1:']);
     void busy.hide();
     const outcome = await Promise.race([
@@ -114,6 +114,17 @@ describe('BusyIndicator', () => {
     ]);
     expect(outcome).toBe('settled');
     expect(overlays.onPage.size).toBe(0);
+  });
+
+  it('makes no overlay for an answer that comes later in the same task', async () => {
+    const overlays = new SlowOverlays();
+    const busy = new BusyIndicator(overlays);
+    void busy.show();
+    for (let tick = 0; tick < 20; tick++) await Promise.resolve();
+    void busy.hide();
+    await pause(1);
+    await busy.settled();
+    expect(overlays.created).toBe(0);
   });
 
   it('never presents an overlay whose answer came while it was being made, and leaves none behind', async () => {

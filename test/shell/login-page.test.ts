@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { SchedulePage } from '@/classes/schedule-page';
 import { LoginPage } from '@/shell/login-page';
 import { fail, GATEWAY, makeWorld, ok, record236, record250, recordOther, settle } from '../fakes';
+import { lesson } from '../classes/lessons';
 
 async function attempt(
   email: string,
@@ -45,7 +47,7 @@ describe('LoginPage.validateLogin', () => {
     'accepts the address %j and sends it trimmed, the password as typed',
     async (email) => {
       const world = await attempt(email, '   ', ok({ token: 'tok', data: [record236] }));
-      expect(world.http.last().body).toEqual({ email: email.trim(), password: '   ' });
+      expect(world.http.requests[0].body).toEqual({ email: email.trim(), password: '   ' });
     },
   );
 
@@ -56,6 +58,11 @@ describe('LoginPage.validateLogin', () => {
     expect(JSON.parse(world.store.entries.get('userLogged')!)).toEqual(record236);
     expect(world.ctx.authService.userId).toBe(1001);
     expect(world.nav.root).toEqual(['tabs']);
+    // The schedule's first day is already asked for when the shell opens on it.
+    expect(world.http.requests.map((r) => r.url)).toEqual([
+      `${GATEWAY}/auth/app`,
+      `${GATEWAY}/api/lessons/by-establishment/236/by-user/1001?startDate=2026-12-23&endDate=2026-12-23`,
+    ]);
     expect(world.analytics.hits.filter((h) => h.kind === 'event')).toEqual([
       expect.objectContaining({
         category: 'Usuario',
@@ -84,6 +91,20 @@ describe('LoginPage.validateLogin', () => {
     const events = world.analytics.hits.filter((h) => h.kind === 'event');
     const label = world.ctx.analytics.sessionLabel();
     expect(events.map((e) => e.label)).toEqual(data.filter((r) => r !== recordOther).map(() => label));
+  });
+
+  it('the schedule the shell opens on lists the classes asked for at login, without asking again', async () => {
+    const world = makeWorld();
+    world.http.on('POST', `${GATEWAY}/auth/app`, ok({ token: 'tok', data: [record236] }));
+    world.http.on('GET', `${GATEWAY}/api/lessons/`, ok([lesson(7, '2026-12-23', '19:00', '20:00')]));
+    const login = new LoginPage(world.ctx);
+    login.user = { email: 'a@b.co', password: 'pw' };
+    await login.validateLogin();
+    const schedule = new SchedulePage(world.ctx);
+    schedule.willEnter();
+    await settle();
+    expect(schedule.lessons.map((l) => l.id)).toEqual([7]);
+    expect(world.http.requests.filter((r) => r.url.includes('/api/lessons/'))).toHaveLength(1);
   });
 
   it('an empty list stores nothing', async () => {

@@ -4,7 +4,7 @@ import { ReservationFlow, SCHEDULE_BOOKING } from '@/classes/reservation-flow';
 import { ReserveDetailPage } from '@/classes/reserve-detail-page';
 import { LoginPage } from '@/shell/login-page';
 import { OneAtATime } from '@/ui/one-at-a-time';
-import { GATEWAY, loggedInWorld, makeWorld, ok, record236, settle, type TestWorld } from '../fakes';
+import { loggedInWorld, makeWorld, ok, record236, settle, type TestWorld } from '../fakes';
 import { lesson } from '../classes/lessons';
 
 const item: ReserveItem = {
@@ -73,7 +73,11 @@ describe('an action started twice while it runs', () => {
     await settle();
     await tapTwice(world);
     await settle();
-    expect(world.http.requests.filter((r) => r.url.startsWith(GATEWAY))).toHaveLength(2);
+    // Only the action's own request counts: a login also asks for the schedule's first day.
+    const [first] = world.http.requests;
+    expect(world.http.requests.filter((r) => r.method === first.method && r.url === first.url)).toHaveLength(
+      2,
+    );
   });
 });
 
