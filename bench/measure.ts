@@ -43,27 +43,51 @@ export interface StartFigures {
   heapAfterLoad: number;
 }
 
+/**
+ * Notes in the page the first frame in which the login form works. It is looked for from the page
+ * itself, from its first frame on: the driver's own helper script, which a wait from outside puts into
+ * the page, takes a few hundred ms to load at this slowdown and would land in the middle of the start.
+ */
+function usableWatch({ email, button, buttonText }: Target['login']): string {
+  return `(() => {
+    const check = () => {
+      const field = document.querySelector(${JSON.stringify(email)});
+      const submit = [...document.querySelectorAll(${JSON.stringify(button)})].find(
+        (b) => (b.textContent || '').includes(${JSON.stringify(buttonText)}),
+      );
+      if (field && !field.disabled && submit && submit.classList.contains('hydrated')) {
+        window.__usableAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
 /** Loads the login screen afresh (empty cache) and times it until the form can be used. */
 export async function measureStart(browser: Browser, target: Target): Promise<StartFigures> {
   const { page, cdp } = await slowPage(browser, target);
-  const scripts = new Set<string>();
-  let counting = true;
-  page.on('request', (request) => {
-    if (counting && request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-  });
+  await page.context().addInitScript(usableWatch(target.login));
   await page.goto(target.login.path);
-  const usable = await page.waitForFunction(
-    ({ email, button, buttonText }) => {
-      const field = document.querySelector<HTMLInputElement>(email);
-      const submit = [...document.querySelectorAll(button)].find((b) => b.textContent?.includes(buttonText));
-      return field && !field.disabled && submit?.classList.contains('hydrated') ? performance.now() : false;
-    },
-    target.login,
-    { polling: 'raf', timeout: 30000 },
+  const usableAt = () => page.evaluate(() => (window as unknown as { __usableAt?: number }).__usableAt);
+  const deadline = Date.now() + 30000;
+  let loginUsable = await usableAt();
+  while (loginUsable === undefined) {
+    if (Date.now() > deadline) throw new Error(`${target.name}: the login form never became usable`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    loginUsable = await usableAt();
+  }
+  // The scripts asked for before that frame, as the page's own timeline has them.
+  const scripts = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= until && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname),
+    loginUsable,
   );
-  const loginUsable = (await usable.jsonValue()) as number;
-  counting = false;
-  const firstScreenJs = [...scripts].reduce((sum, path) => sum + gzipBytes(target.dist, path), 0);
+  const firstScreenJs = [...new Set(scripts)].reduce((sum, path) => sum + gzipBytes(target.dist, path), 0);
   await page.waitForLoadState('networkidle');
   const heapAfterLoad = await heapUsed(cdp);
   await page.context().close();
