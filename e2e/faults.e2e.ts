@@ -51,14 +51,17 @@ async function faults(method: 'POST' | 'DELETE', fault?: Fault & { path: string 
   expect(res.status).toBe(200);
 }
 
-/** Starts the app afresh on the schedule, the stored session restored first. */
+/**
+ * Starts the app afresh on the schedule, the stored session restored first. The start itself asks for
+ * the schedule's day, so a fault armed for it can bring its dialog up before the schedule is drawn.
+ */
 async function restart(arm: () => Promise<void> = async () => undefined) {
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, session);
   await arm();
   await page.goto('/');
-  await shown('page-schedule').waitFor();
+  await page.locator('.page-schedule:not(.ion-page-hidden), ion-alert').first().waitFor();
 }
 
 const emptyText = (screen: string, text: string) => async () => {

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app-context';
 import type { RootScreen } from '@/core/ports';
 import { validateSession } from '@/core/session';
+import { askForTodaysClasses } from './open-tabs';
 import { SessionExpiry } from './session-expiry';
 
 /** Chooses the first screen, prepares the phone's bars and listens for push messages. */
@@ -26,6 +27,8 @@ export class AppRoot {
   async validateSession(): Promise<void> {
     const { ports, authService, establishmentService, analytics, appService } = this.ctx;
     if (await validateSession(ports.store, authService, establishmentService)) {
+      // A stored session always opens on the schedule.
+      askForTodaysClasses(this.ctx);
       analytics.event(appService.analyticsId, 'Usuario', 'recurrente');
     } else {
       this.rootPage = 'login';

@@ -2,10 +2,15 @@ import type { AppContext } from '@/app-context';
 import { wireDay } from '@/core/wire-time';
 
 /**
- * Opens the tab shell, which shows the schedule first. Today's classes are asked for before the shell
- * is drawn, so their answer comes in meanwhile instead of after it.
+ * Asks for today's classes before the tab shell is drawn. The shell always opens on the schedule,
+ * which then finds their answer in instead of asking once it is up.
  */
-export function openTabs(ctx: AppContext): Promise<void> {
+export function askForTodaysClasses(ctx: AppContext): void {
   ctx.lessonsService.askAhead(wireDay(ctx.ports.clock.now()));
+}
+
+/** Opens the tab shell, with today's classes already asked for. */
+export function openTabs(ctx: AppContext): Promise<void> {
+  askForTodaysClasses(ctx);
   return ctx.ports.navigator.setRoot('tabs');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppRoot } from '@/shell/app-root';
-import { makeWorld, record236, settle } from '../fakes';
+import { GATEWAY, makeWorld, record236, settle } from '../fakes';
 
 describe('start-up', () => {
   const cases: Array<[string, Record<string, string>, 'tabs' | 'login']> = [
@@ -15,6 +15,13 @@ describe('start-up', () => {
     const world = makeWorld();
     for (const [k, v] of Object.entries(entries)) await world.store.set(k, v);
     expect(await new AppRoot(world.ctx).start()).toBe(first);
+    // The schedule the shell opens on has its day asked for already; the login screen asks nothing.
+    const asked = world.http.requests.map((r) => r.url.replace(GATEWAY, ''));
+    expect(asked).toEqual(
+      first === 'tabs'
+        ? ['/api/lessons/by-establishment/236/by-user/1001?startDate=2026-12-23&endDate=2026-12-23']
+        : [],
+    );
   });
 
   it('restores the session, the selected centre and reports a returning member', async () => {

@@ -16,6 +16,8 @@ async function startedWorld() {
   await world.store.set('countNotification', '4');
   await new AppRoot(world.ctx).start();
   world.http.on('GET', `${GATEWAY}/api/`, fail(401, { title: 'UNAUTHORIZED' }));
+  // The screens are used a while after the start: what the start asked for ahead is no longer fresh.
+  world.clock.set(new Date(world.clock.current.getTime() + 60_000));
   return world;
 }
 
