@@ -51,6 +51,9 @@ async function faults(method: 'POST' | 'DELETE', fault?: Fault & { path: string 
   expect(res.status).toBe(200);
 }
 
+/** The screen, or a dialog: a refused session can end before the screen has finished coming in. */
+const shownOrDialog = (screen: string) => page.locator(`.${screen}:not(.ion-page-hidden), ion-alert`).first();
+
 /**
  * Starts the app afresh on the schedule, the stored session restored first. The start itself asks for
  * the schedule's day, so a fault armed for it can bring its dialog up before the schedule is drawn.
@@ -61,7 +64,7 @@ async function restart(arm: () => Promise<void> = async () => undefined) {
   }, session);
   await arm();
   await page.goto('/');
-  await page.locator('.page-schedule:not(.ion-page-hidden), ion-alert').first().waitFor();
+  await shownOrDialog('page-schedule').waitFor();
 }
 
 const emptyText = (screen: string, text: string) => async () => {
@@ -81,7 +84,7 @@ const fromHub = (entry: string, screen: string) => async (arm: () => Promise<voi
   await openHub();
   await arm();
   await shown('page-managment').locator('ion-item', { hasText: entry }).click();
-  await shown(screen).waitFor();
+  await shownOrDialog(screen).waitFor();
 };
 
 const SCREENS: Screen[] = [
@@ -178,7 +181,7 @@ const SCREENS: Screen[] = [
         const app = (document.querySelector('#app') as unknown as { __vue_app__: App }).__vue_app__;
         return app.config.globalProperties.$router.push('/tabs/perfil/progreso');
       });
-      await shown('page-physical-progress').waitFor();
+      await shownOrDialog('page-physical-progress').waitFor();
     },
     failed: emptyText('page-physical-progress', 'No hay progreso físico registrado'),
   },
