@@ -3,6 +3,8 @@
  * A text that cannot be read so is shown as received rather than hidden or guessed at.
  */
 
+import { twoDigits } from '@/core/wire-time';
+
 const DAY = /^\s*(\d{1,2})\D(\d{1,2})\D(\d{4})(?:$|[\sT])/;
 const TIME = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/;
 
@@ -18,7 +20,7 @@ export function readWireDay(text: unknown): { day: number; month: number; year: 
 /** "05-03-2026" → "05/03/2026". */
 export function wireDayToDisplay(text: string): string {
   const read = readWireDay(text);
-  return read ? `${pad(read.day)}/${pad(read.month)}/${read.year}` : text;
+  return read ? `${twoDigits(read.day)}/${twoDigits(read.month)}/${read.year}` : text;
 }
 
 /** A sort key for a "DD-MM-YYYY" text; days that cannot be read sort before every real day. */
@@ -35,14 +37,10 @@ export function wireTimeToDisplay(text: string): string {
   const minutes = Number(match[2]);
   if (hours > 23 || minutes > 59) return text;
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${pad(hour12)}:${pad(minutes)} ${hours < 12 ? 'am' : 'pm'}`;
+  return `${twoDigits(hour12)}:${twoDigits(minutes)} ${hours < 12 ? 'am' : 'pm'}`;
 }
 
 /** Money as received, after "$ ", without rounding or separators. */
 export function displayMoney(amount: unknown): string {
   return `$ ${amount ?? ''}`;
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
 }
