@@ -57,10 +57,9 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popov
 /**
  * Takes a loading overlay off the page. When it is the sole overlay it goes at once: Ionic's dismiss
  * waits for the entrance to end and then plays an exit, so the entrance's animations are run to their
- * end instead and the exit has zero length. Beside another overlay Ionic's own dismiss runs: Ionic
- * gives the screen back to assistive technology when the last overlay goes, and a dialog still playing
- * its exit would not be counted as gone, leaving the screen hidden from them (and from every look-up by
- * role) for good. Either way the element leaves the page, even when Ionic declines to dismiss it.
+ * end instead and the exit has zero length. Beside another overlay Ionic's own dismiss runs, and the
+ * screen is given back to assistive technology once the others have gone too. Either way the element
+ * leaves the page, even when Ionic declines to dismiss it.
  */
 async function removeLoading(loading: HTMLIonLoadingElement): Promise<void> {
   const alone = [...document.querySelectorAll(OVERLAYS)].every((overlay) => overlay === loading);
@@ -72,6 +71,28 @@ async function removeLoading(loading: HTMLIonLoadingElement): Promise<void> {
   }
   await loading.dismiss().catch(() => false);
   loading.remove();
+  if (!alone) giveScreenBackOnceOverlaysAreGone();
+}
+
+type OverlayElement = HTMLElement & { onDidDismiss(): Promise<unknown> };
+
+const isUp = (overlay: Element) => !overlay.classList.contains('overlay-hidden');
+
+/**
+ * Ionic hides the screen from assistive technology while an overlay is up and gives it back as the
+ * last one starts to go. Two overlays going at about the same time (the busy indicator and a dialog
+ * still playing its exit) can each count the other as up, and then the screen stays hidden for good.
+ * So once the overlays still up have gone, the screen is given back, unless a new one is up by then.
+ */
+function giveScreenBackOnceOverlaysAreGone(): void {
+  const going = [...document.querySelectorAll<OverlayElement>(OVERLAYS)].filter(isUp);
+  void Promise.all(going.map((overlay) => overlay.onDidDismiss())).then(() => {
+    if ([...document.querySelectorAll(OVERLAYS)].some(isUp)) return;
+    document
+      .querySelector('ion-app')
+      ?.querySelector('ion-router-outlet, #ion-view-container-root')
+      ?.removeAttribute('aria-hidden');
+  });
 }
 
 /** The busy indicator on Ionic's loading overlay. */
