@@ -125,7 +125,9 @@ async function untilFreshRows(page: Page, act: () => Promise<void>): Promise<num
         .some(
           (entry) => entry.name.includes('/api/lessons/') && entry.startTime >= since && entry.duration > 0,
         );
-      const shown = document.querySelector(rows) !== null && document.querySelector('ion-loading') === null;
+      // A busy indicator counts once it shows: one made and taken off again unseen stays hidden.
+      const busyShown = document.querySelector('ion-loading:not(.overlay-hidden)') !== null;
+      const shown = document.querySelector(rows) !== null && !busyShown;
       return answered && shown ? performance.now() - since : false;
     },
     { rows: ROWS },

@@ -15,6 +15,19 @@ export interface BusyOverlays {
 }
 
 /**
+ * Resolves in the first task after the next frame has been drawn (the next task where no frame is
+ * drawn, as in Node). What is drawn in that frame is what the request's caller has already put on the
+ * page; an overlay made any earlier could not show before it either.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const inNextTask = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(inNextTask);
+    else inNextTask();
+  });
+}
+
+/**
  * The busy indicator. Calls only record what is wanted and return at once, so no request waits on an
  * entrance animation; one loop brings the screen in line, one overlay step at a time. Whatever the
  * order of calls, the last one wins: after the last hide nothing is left on the page, a hide that comes
@@ -26,7 +39,10 @@ export class BusyIndicator implements Busy {
   private overlay: { element: BusyOverlay; text?: string; presented: boolean } | null = null;
   private settling: Promise<void> | null = null;
 
-  constructor(private readonly overlays: BusyOverlays) {}
+  constructor(
+    private readonly overlays: BusyOverlays,
+    private readonly beforeMaking: () => Promise<void> = afterNextFrame,
+  ) {}
 
   async show(text?: string): Promise<void> {
     this.wanted = { text };
@@ -50,9 +66,10 @@ export class BusyIndicator implements Busy {
   }
 
   private async bringInLine(): Promise<void> {
-    // Nothing is painted before the running task ends, so the overlay is made in the next one: an
-    // answer already at hand, or one that comes before this task is over, shows no indicator at all.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Making an overlay takes the page's time: it is made once the next frame is out, so an answer
+    // that comes before then shows no indicator at all and leaves the page free to draw the screen
+    // that answer changes.
+    await this.beforeMaking();
     for (;;) {
       const wanted = this.wanted;
       const overlay = this.overlay;

@@ -127,6 +127,28 @@ describe('BusyIndicator', () => {
     expect(overlays.created).toBe(0);
   });
 
+  it('makes the overlay only once the next frame is out, and none for an answer that came before it', async () => {
+    let frameOut = () => {};
+    const nextFrame = () => new Promise<void>((resolve) => (frameOut = resolve));
+    const quick = new SlowOverlays();
+    const quickBusy = new BusyIndicator(quick, nextFrame);
+    void quickBusy.show();
+    await pause(5);
+    void quickBusy.hide();
+    frameOut();
+    await quickBusy.settled();
+    expect(quick.created).toBe(0);
+
+    const slow = new SlowOverlays();
+    const slowBusy = new BusyIndicator(slow, nextFrame);
+    void slowBusy.show('Cargando');
+    await pause(5);
+    expect(slow.created).toBe(0);
+    frameOut();
+    await slowBusy.settled();
+    expect(slow.presented).toEqual(['1:Cargando']);
+  });
+
   it('never presents an overlay whose answer came while it was being made, and leaves none behind', async () => {
     const overlays = await run([['show'], ['wait', 1], ['hide']]);
     expect(overlays.created).toBe(1);
