@@ -1,9 +1,8 @@
-// Runs before the app's entry has arrived: it guesses the first screen from the browser's store and
-// starts fetching that screen's files, which index.html lists. A wrong guess costs only a needless
-// fetch; the app itself still decides which screen opens.
+// Runs before the app's entry has arrived: when the browser's store holds a session, the app opens on
+// the tab shell, so this starts fetching its files, which index.html lists (the login comes with the
+// entry). A wrong guess costs only a needless fetch; the app itself still decides which screen opens.
 interface FirstScreenFiles {
   sessionKeys?: string[];
-  login?: string[];
   tabs?: string[];
 }
 
@@ -31,5 +30,5 @@ function preload(href: string): void {
 const listed = document.getElementById('first-screen-files')?.textContent;
 if (listed) {
   const files = JSON.parse(listed) as FirstScreenFiles;
-  (hasStoredSession(files.sessionKeys ?? []) ? files.tabs : files.login)?.forEach(preload);
+  if (hasStoredSession(files.sessionKeys ?? [])) files.tabs?.forEach(preload);
 }

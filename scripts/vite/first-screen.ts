@@ -4,9 +4,11 @@ import { StoreKeys } from '../../src/core/store-keys';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-/** The screens the app can open with, by the modules that draw them. */
+/**
+ * The screens the app can open with that do not come with the entry, by the modules that draw them.
+ * (The login comes with the entry.)
+ */
 export const FIRST_SCREENS = {
-  login: ['src/shell/LoginPage.vue'],
   tabs: ['src/shell/TabsPage.vue', 'src/classes/SchedulePage.vue'],
 } as const;
 
@@ -51,7 +53,7 @@ export function firstScreenFiles(bundle: OutputBundle, base = '/'): FirstScreenF
     ]);
     return [...files, ...new Set(styles)].map((file) => base + file);
   };
-  return { login: filesOf(FIRST_SCREENS.login), tabs: filesOf(FIRST_SCREENS.tabs) };
+  return { tabs: filesOf(FIRST_SCREENS.tabs) };
 }
 
 /**

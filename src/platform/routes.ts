@@ -1,5 +1,8 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { RootScreen, TabScreen } from '@/core/ports';
+// The login comes with the entry, in its files and in the task that starts the app: a start without
+// a stored session draws it without waiting on another round of fetches.
+import LoginPage from '@/shell/LoginPage.vue';
 
 /** The tabs of the shell, left to right, by the path segment that names each. */
 export const TABS = ['agendar', 'market', 'estado', 'notificaciones', 'perfil'] as const;
@@ -65,7 +68,7 @@ export function tabOf(path: string): Tab | null {
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: ROOT_PATHS.tabs },
-  { path: ROOT_PATHS.login, component: () => import('@/shell/LoginPage.vue') },
+  { path: ROOT_PATHS.login, component: LoginPage },
   { path: ROOT_PATHS.signup, component: () => import('@/shell/SignupPage.vue') },
   { path: ROOT_PATHS.searcher, component: () => import('@/shell/SearcherPage.vue') },
   { path: ROOT_PATHS.onboarding, component: () => import('@/shell/OnboardingPage.vue') },
