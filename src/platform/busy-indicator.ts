@@ -15,9 +15,8 @@ export interface BusyOverlays {
 }
 
 /**
- * Resolves in the first task after the next frame has been drawn (the next task where no frame is
- * drawn, as in Node). What is drawn in that frame is what the request's caller has already put on the
- * page; an overlay made any earlier could not show before it either.
+ * Resolves in the first task after the next frame has been drawn (in the next task where no frame is
+ * drawn, as in Node). An overlay made then shows one frame later than one made in the next task.
  */
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
