@@ -37,6 +37,15 @@ export async function idle(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Shows tomorrow on the schedule. The centre cell of the week strip is today, whose classes are gone
+ * once they begin; the next cell is tomorrow, which has classes ahead at any hour.
+ */
+export async function showTomorrow(page: Page): Promise<void> {
+  await page.locator('.page-schedule:not(.ion-page-hidden) .week__day').nth(4).click();
+  await idle(page);
+}
+
 /** Sends a notice the way the centre does, through the command the README documents. */
 export async function sendNotice(target: '--user' | '--centre', id: number, title: string, text: string) {
   await promisify(execFile)('npx', ['tsx', 'sandbox/notify.ts', target, String(id), title, text], {

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { dialogText, idle, logIn, pressDialogButton } from './app';
+import { dialogText, idle, logIn, pressDialogButton, showTomorrow } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
 let browser: Browser;
@@ -12,12 +12,6 @@ let page: Page;
 const shown = (screen: string): Locator => page.locator(`.${screen}:not(.ion-page-hidden)`);
 const lessonRows = () => shown('page-schedule').locator('ion-item.lesson');
 const disciplinesListed = async () => lessonRows().locator('.lesson__info strong').allTextContents();
-
-async function showTomorrow() {
-  // The centre cell is today; the next one is tomorrow, which has classes ahead at any hour.
-  await shown('page-schedule').locator('.week__day').nth(4).click();
-  await idle(page);
-}
 
 function rowOf(discipline: string, timeText = ''): Locator {
   return lessonRows()
@@ -40,7 +34,7 @@ afterAll(async () => {
 
 describe('classes and reservations', () => {
   it('narrows a day with the filter and brings it back with "Limpiar filtros"', async () => {
-    await showTomorrow();
+    await showTomorrow(page);
     const all = await disciplinesListed();
     expect(all.length).toBeGreaterThan(3);
     await snapshot(page, 'schedule');
@@ -62,7 +56,7 @@ describe('classes and reservations', () => {
   });
 
   it('reloads a day over its rows: no empty text in between, no busy indicator left', async () => {
-    await showTomorrow();
+    await showTomorrow(page);
     const before = await disciplinesListed();
     expect(before.length).toBeGreaterThan(0);
     await page.evaluate(() => {
@@ -172,7 +166,7 @@ describe('classes and reservations', () => {
     await shown('page-reserves').locator('ion-back-button').click();
     await page.waitForURL('**/tabs/agendar');
     await idle(page);
-    await showTomorrow();
+    await showTomorrow(page);
     const again = lessonRows().filter({ hasText: start }).filter({ hasText: 'Spinning' });
     await expect.poll(() => again.count()).toBe(1);
     expect((await again.locator('.lesson__places').textContent())!.trim()).toBe(placesBefore);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { idle, logIn } from './app';
+import { idle, logIn, showTomorrow } from './app';
 import { launchBrowser, phoneContext } from './browser';
 
 let browser: Browser;
@@ -30,6 +30,8 @@ beforeAll(async () => {
   await logIn(page, 'socio@quenvar.test');
   await page.waitForURL('**/tabs/agendar');
   await idle(page);
+  // Late in the evening today has no classes left; tomorrow always has some.
+  await showTomorrow(page);
 });
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { dialogText, idle, logIn, pressDialogButton } from './app';
+import { dialogText, idle, logIn, pressDialogButton, showTomorrow } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
 let browser: Browser;
@@ -139,9 +139,8 @@ describe('memberships', () => {
 
     await openTab('agendar');
     await page.waitForURL('**/tabs/agendar');
-    // The centre cell is today; tomorrow's afternoon classes lie beyond the cancellation limit.
-    await shown('page-schedule').locator('.week__day').nth(4).click();
-    await idle(page);
+    // Tomorrow's afternoon classes lie beyond the cancellation limit.
+    await showTomorrow(page);
     const lesson = shown('page-schedule')
       .locator('ion-item.lesson')
       .filter({ has: page.locator('.lesson__info strong', { hasText: 'Spinning' }) })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { dialogText, idle, logIn, pressDialogButton } from './app';
+import { dialogText, idle, logIn, pressDialogButton, showTomorrow } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
 const BUYER = 'compras@quenvar.test';
@@ -229,9 +229,7 @@ describe('the shop and card checkout', () => {
     await page.locator('ion-tab-button', { hasText: 'Agendar' }).click();
     const schedule = shown('page-schedule');
     await schedule.waitFor();
-    // The centre cell is today; the next one is tomorrow, which has classes ahead at any hour.
-    await schedule.locator('.week__day').nth(4).click();
-    await idle(page);
+    await showTomorrow(page);
     const yoga = schedule
       .locator('ion-item.lesson')
       .filter({ has: page.locator('.lesson__info strong', { hasText: 'Yoga' }) })
