@@ -195,11 +195,18 @@ async function walkEverything(page: Page, email: string, password: string): Prom
 }
 
 /**
- * The heap's objects without V8's compiled code, from a heap snapshot: code grows as V8 optimises
- * what a long session makes hot, which is the engine's doing, not something the page keeps alive.
- * A snapshot also counts the page's native objects (DOM nodes), so it reads above the JS heap.
+ * A heap snapshot's bytes in two parts, V8's compiled code left out of both. Code grows as V8
+ * optimises what a long session makes hot, which is the engine's doing, not something the page keeps
+ * alive. `script` is the objects the page's scripts made, where a leaked screen, socket or listener
+ * would show. `native` is the browser's own objects: DOM nodes, but also performance entries and the
+ * network record DevTools keeps while the bench watches, which grow with every walk.
  */
-async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+interface SnapshotParts {
+  script: number;
+  native: number;
+}
+
+async function heapSnapshotParts(cdp: CDPSession): Promise<SnapshotParts> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -213,18 +220,21 @@ async function heapWithoutCode(cdp: CDPSession): Promise<number> {
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   const code = types[0].indexOf('code');
-  let bytes = 0;
+  const native = types[0].indexOf('native');
+  const parts = { script: 0, native: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (snapshot.nodes[i + typeAt] !== code) bytes += snapshot.nodes[i + sizeAt];
+    const type = snapshot.nodes[i + typeAt];
+    if (type === native) parts.native += snapshot.nodes[i + sizeAt];
+    else if (type !== code) parts.script += snapshot.nodes[i + sizeAt];
   }
-  return bytes;
+  return parts;
 }
 
 export interface LeakFigures {
   heapAfterOne: number;
   heapAfterTen: number;
-  objectsAfterOne: number;
-  objectsAfterTen: number;
+  partsAfterOne: SnapshotParts;
+  partsAfterTen: SnapshotParts;
 }
 
 /** The heap after one walk of every screen, and after ten: what a long session keeps. */
@@ -241,10 +251,10 @@ export async function measureWalks(
   await page.goto(target.login.path);
   await walkEverything(page, email, password);
   const heapAfterOne = await heapUsed(cdp);
-  const objectsAfterOne = await heapWithoutCode(cdp);
+  const partsAfterOne = await heapSnapshotParts(cdp);
   for (let walk = 2; walk <= 10; walk++) await walkEverything(page, email, password);
   const heapAfterTen = await heapUsed(cdp);
-  const objectsAfterTen = await heapWithoutCode(cdp);
+  const partsAfterTen = await heapSnapshotParts(cdp);
   await context.close();
-  return { heapAfterOne, heapAfterTen, objectsAfterOne, objectsAfterTen };
+  return { heapAfterOne, heapAfterTen, partsAfterOne, partsAfterTen };
 }

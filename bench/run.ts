@@ -135,15 +135,19 @@ try {
   const walks = {
     one: [] as number[],
     ten: [] as number[],
-    objectsOne: [] as number[],
-    objectsTen: [] as number[],
+    scriptOne: [] as number[],
+    scriptTen: [] as number[],
+    nativeOne: [] as number[],
+    nativeTen: [] as number[],
   };
   for (let round = 0; round < ROUNDS; round++) {
     const figures = await measureWalks(browser, targets[0], MEMBER, settings.demoPassword);
     walks.one.push(figures.heapAfterOne);
     walks.ten.push(figures.heapAfterTen);
-    walks.objectsOne.push(figures.objectsAfterOne);
-    walks.objectsTen.push(figures.objectsAfterTen);
+    walks.scriptOne.push(figures.partsAfterOne.script);
+    walks.scriptTen.push(figures.partsAfterTen.script);
+    walks.nativeOne.push(figures.partsAfterOne.native);
+    walks.nativeTen.push(figures.partsAfterTen.native);
   }
   console.log(`Lighthouse ${LIGHTHOUSE_RUNS}× on each login and schedule...`);
   const scores = await lighthouseFigures(targets, settings.demoPassword);
@@ -154,8 +158,10 @@ try {
     each((name) => median(scores[name][page].map((s) => s[key])));
   const heapOne = median(walks.one);
   const heapTen = median(walks.ten);
-  const objectsOne = median(walks.objectsOne);
-  const objectsTen = median(walks.objectsTen);
+  const scriptOne = median(walks.scriptOne);
+  const scriptTen = median(walks.scriptTen);
+  const nativeOne = median(walks.nativeOne);
+  const nativeTen = median(walks.nativeTen);
   console.log('');
   printTable([
     {
@@ -193,12 +199,19 @@ try {
       values: { app: heapTen },
       target: `≤ 1.10× one walk: ${(heapTen / heapOne).toFixed(2)}×`,
     },
-    { figure: '  heap snapshot without compiled code, 1 walk', format: mb, values: { app: objectsOne } },
+    { figure: '  snapshot, script objects, 1 walk', format: mb, values: { app: scriptOne } },
     {
-      figure: '  heap snapshot without compiled code, 10 walks',
+      figure: '  snapshot, script objects, 10 walks',
       format: mb,
-      values: { app: objectsTen },
-      target: `≤ 1.10× one walk: ${(objectsTen / objectsOne).toFixed(2)}×`,
+      values: { app: scriptTen },
+      target: `≤ 1.10× one walk: ${(scriptTen / scriptOne).toFixed(2)}×`,
+    },
+    { figure: '  snapshot, browser-native objects, 1 walk', format: mb, values: { app: nativeOne } },
+    {
+      figure: '  snapshot, browser-native objects, 10 walks',
+      format: mb,
+      values: { app: nativeTen },
+      target: `${(nativeTen / nativeOne).toFixed(2)}× one walk`,
     },
     {
       figure: 'Lighthouse performance, login',
