@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { App } from 'vue';
-import { dialogText, idle, logIn, pressDialogButton } from './app';
+import { dialogText, idle, logIn, pressDialogButton, showTomorrow } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
 // The app's requests give up after its time limit; here a stalled one gives up after 1.5 s, not 20.
@@ -195,6 +195,8 @@ async function stillUsable(screen: Screen) {
     await shown('page-managment').locator('.hub__name').waitFor();
   } else {
     await page.locator('#tab-button-agendar').click();
+    await shown('page-schedule').waitFor();
+    await showTomorrow(page);
     await shown('page-schedule').locator('.lessons').waitFor();
   }
   await idle(page);

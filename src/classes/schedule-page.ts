@@ -38,6 +38,7 @@ export class SchedulePage implements ScreenLogic {
   selectRooms: Room[] = [];
 
   private readonly flow: ReservationFlow;
+  private loads = 0;
 
   constructor(private readonly ctx: AppContext) {
     // The moment the screen is made; it never moves, so "today" stays the day the tab was first shown.
@@ -106,10 +107,13 @@ export class SchedulePage implements ScreenLogic {
   async renderLessons(): Promise<void> {
     const { ports, lessonsService } = this.ctx;
     const day = this.week[CENTRE].date;
+    const load = ++this.loads;
     // The schedule's busy indicator has no text.
     const outcome = await whileBusy(ports.busy, undefined, () =>
       lessonsService.getLessonsByDate(wireDay(day)),
     );
+    // Quick taps on the strip leave several days in flight; only the day shown may fill the list.
+    if (load !== this.loads) return;
     if (!outcome.ok) {
       this.nothingToList();
       if (endsSession(outcome)) return;

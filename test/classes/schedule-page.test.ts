@@ -210,6 +210,29 @@ describe('loading a day', () => {
     expect(page.lessons.map((l) => l.id)).toEqual([2]);
     expect(world.busy.events).toEqual(['show:', 'hide']);
   });
+
+  it.each([
+    ['an answer', ok([lesson(1, '2026-12-24', '18:00', '19:00')])],
+    ['a failure', fail(500)],
+  ])('%s for a day tapped before the one shown leaves the shown day alone', async (_, late) => {
+    const { world, page } = await openSchedule(WEDNESDAY, (day) => [lesson(2, day, '18:00', '19:00')]);
+    world.http.hold();
+    const before = world.http.requests.length;
+    // Each tap centres the strip on its day: two taps on the next cell ask for the 24th, then the 25th.
+    void page.selectedDay(page.week[4]);
+    void page.selectedDay(page.week[4]);
+    await settle();
+    const held = world.http.requests.slice(before).map((r) => new URL(r.url).searchParams.get('startDate'));
+    expect(held).toEqual(['2026-12-24', '2026-12-25']);
+    world.http.release(1, ok([lesson(3, '2026-12-25', '18:00', '19:00')]));
+    await settle();
+    world.http.release(0, late);
+    await settle();
+    expect(page.week[3].number).toBe(25);
+    expect(page.lessons.map((l) => l.id)).toEqual([3]);
+    expect(world.dialogs.shown).toEqual([]);
+    expect(world.busy.visible).toBe(false);
+  });
 });
 
 describe('leaving the schedule', () => {
