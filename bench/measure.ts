@@ -7,8 +7,6 @@ import { phoneContext } from '../e2e/browser';
 import type { Target } from './targets';
 
 export const CPU_SLOWDOWN = 4;
-const ROWS =
-  '.page-schedule:not(.ion-page-hidden) ion-item.lesson, .page-schedule:not(.ion-page-hidden) .lessons__empty';
 
 async function slowPage(browser: Browser, target: Target): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await phoneContext(browser, target.baseUrl);
@@ -95,12 +93,13 @@ export async function measureStart(browser: Browser, target: Target): Promise<St
 }
 
 /**
- * Milliseconds from the member's touch in `act` until the schedule shows the rows of an answer that
- * came after it: the lessons request made since, then a frame with the rows (or the empty text) up and
- * no busy indicator. The clock starts at the touch itself (the first pointerdown), not when the
- * driver starts looking for the button, which at this CPU slowdown takes a few hundred ms of its own.
+ * Milliseconds from the member's touch in `act` until the schedule shows rows that came after it: the
+ * rows request made since (where the rows come from one), then a frame with the rows (or the empty
+ * text) up and no busy indicator. The clock starts at the touch itself (the first pointerdown), not
+ * when the driver starts looking for the button, which at this CPU slowdown takes a few hundred ms of
+ * its own.
  */
-async function untilFreshRows(page: Page, act: () => Promise<void>): Promise<number> {
+async function untilFreshRows(page: Page, flow: Target['flow'], act: () => Promise<void>): Promise<number> {
   // The driver puts its own helper script into the page with its first wait; at this slowdown that
   // takes a few hundred ms, which would otherwise land inside the timed stretch.
   await page.waitForFunction(() => true);
@@ -117,51 +116,54 @@ async function untilFreshRows(page: Page, act: () => Promise<void>): Promise<num
   });
   await act();
   const done = await page.waitForFunction(
-    ({ rows }) => {
+    ({ rows, answeredPath }) => {
       const since = (window as unknown as { touchedAt?: number }).touchedAt;
       if (since === undefined) return false;
-      const answered = performance
-        .getEntriesByType('resource')
-        .some(
-          (entry) => entry.name.includes('/api/lessons/') && entry.startTime >= since && entry.duration > 0,
-        );
+      const answered =
+        answeredPath === undefined ||
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (entry) => entry.name.includes(answeredPath) && entry.startTime >= since && entry.duration > 0,
+          );
       // A busy indicator counts once it shows: one made and taken off again unseen stays hidden.
       const busyShown = document.querySelector('ion-loading:not(.overlay-hidden)') !== null;
       const shown = document.querySelector(rows) !== null && !busyShown;
       return answered && shown ? performance.now() - since : false;
     },
-    { rows: ROWS },
+    { rows: flow.rows, answeredPath: flow.answeredPath },
     { polling: 'raf', timeout: 30000 },
   );
   return (await done.jsonValue()) as number;
 }
 
-export interface AppFigures {
+export interface FlowFigures {
   loginToRows: number;
   tabReturnToRows: number;
 }
 
-/** "Iniciar Sesión" until the schedule's rows, then "Perfil" and back until "Agendar" shows them again. */
-export async function measureAppFlow(
+/** The login until the schedule's rows, then a tab away and back until the schedule shows them again. */
+export async function measureFlows(
   browser: Browser,
   target: Target,
   email: string,
   password: string,
-): Promise<AppFigures> {
+): Promise<FlowFigures> {
+  const { login, flow } = target;
   const { page } = await slowPage(browser, target);
-  await page.goto(target.login.path);
-  await page.locator(target.login.email).fill(email);
-  await page.locator('input[name="password"]').fill(password);
+  await page.goto(login.path);
+  await page.locator(login.email).fill(email);
+  await page.locator(login.password).fill(password);
   await page.waitForLoadState('networkidle');
-  const loginToRows = await untilFreshRows(page, () =>
-    page.getByRole('button', { name: 'Iniciar Sesión' }).click(),
+  const loginToRows = await untilFreshRows(page, flow, () =>
+    page.locator(login.button, { hasText: login.buttonText }).click(),
   );
   await page.waitForLoadState('networkidle');
-  await page.locator('#tab-button-perfil').click();
-  await page.locator('.page-managment:not(.ion-page-hidden)').waitFor();
+  await page.locator(flow.away).click();
+  await page.locator(flow.awayShown).waitFor();
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => document.querySelector('ion-loading') === null);
-  const tabReturnToRows = await untilFreshRows(page, () => page.locator('#tab-button-agendar').click());
+  const tabReturnToRows = await untilFreshRows(page, flow, () => page.locator(flow.back).click());
   await page.context().close();
   return { loginToRows, tabReturnToRows };
 }

@@ -10,7 +10,7 @@ import { startSandbox, type RunningSandbox } from '../test/sandbox/harness';
 import { buildBaseline } from './baseline';
 import { startBefore, type BeforeApp } from './before';
 import { audit, type Scores } from './lighthouse';
-import { CPU_SLOWDOWN, measureAppFlow, measureStart, measureWalks } from './measure';
+import { CPU_SLOWDOWN, measureFlows, measureStart, measureWalks } from './measure';
 import { appTarget, baselineTarget, type Target } from './targets';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
@@ -80,8 +80,7 @@ async function lighthouseFigures(targets: Target[], password: string) {
         await audit(`${target.baseUrl}${target.schedulePath}`, async (page) => {
           await page.goto(`${target.baseUrl}${target.login.path}`);
           await page.locator(target.login.email).fill(MEMBER);
-          const field = page.locator('input[name="password"], ion-input[data-test=password] input').first();
-          await field.fill(password);
+          await page.locator(target.login.password).fill(password);
           await page.locator(target.login.button, { hasText: target.login.buttonText }).click();
           await page.waitForURL(`**${target.schedulePath}`);
           await page.waitForLoadState('networkidle');
@@ -116,17 +115,16 @@ try {
     before = await startBefore(BEFORE_REF, slim.port + 1);
     targets.push({ ...appTarget(before.baseUrl), name: 'before', dist: before.dist });
   }
-  const apps = targets.filter((t) => t.name === 'app' || t.name === 'before');
   browser = await launchBrowser();
 
   console.log(`Start-up, ${ROUNDS} interleaved rounds at ${CPU_SLOWDOWN}× CPU...`);
   const start = await startFigures(browser, targets);
-  console.log(`The app's own flows, ${ROUNDS} rounds...`);
+  console.log(`Login and tab return, ${ROUNDS} interleaved rounds...`);
   const flows: Record<string, { login: number[]; tabReturn: number[] }> = {};
-  for (const t of apps) flows[t.name] = { login: [], tabReturn: [] };
+  for (const t of targets) flows[t.name] = { login: [], tabReturn: [] };
   for (let round = 0; round < ROUNDS; round++) {
-    for (const target of rotated(apps, round)) {
-      const figures = await measureAppFlow(browser, target, MEMBER, settings.demoPassword);
+    for (const target of rotated(targets, round)) {
+      const figures = await measureFlows(browser, target, MEMBER, settings.demoPassword);
       flows[target.name].login.push(figures.loginToRows);
       flows[target.name].tabReturn.push(figures.tabReturnToRows);
     }
@@ -180,16 +178,13 @@ try {
     {
       figure: `"Iniciar Sesión" → schedule rows, ${CPU_SLOWDOWN}× CPU`,
       format: ms,
-      values: { app: median(flows.app.login), before: flows.before && median(flows.before.login) },
+      values: each((n) => median(flows[n].login)),
       target: '≤ 700 ms',
     },
     {
       figure: `"Perfil" → "Agendar" rows again, ${CPU_SLOWDOWN}× CPU`,
       format: ms,
-      values: {
-        app: median(flows.app.tabReturn),
-        before: flows.before && median(flows.before.tabReturn),
-      },
+      values: each((n) => median(flows[n].tabReturn)),
       target: '≤ 300 ms',
     },
     { figure: 'JS heap after 1 walk of every screen', format: mb, values: { app: heapOne } },
