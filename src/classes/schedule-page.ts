@@ -17,6 +17,13 @@ const INSTRUCTOR_ROLE = 4;
 /** Ids arrive as numbers or as decimal text; both mean the same record. */
 const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
 
+/**
+ * Whether a list reloaded is the one on screen already. Keeping the one on screen then spares the
+ * screen a redraw of every row: each showing of the tab reloads the day, and mostly brings it back
+ * unchanged.
+ */
+const asShown = <T>(reloaded: T[], shown: T[]): boolean => JSON.stringify(reloaded) === JSON.stringify(shown);
+
 /** The "Agendar" tab: a seven-day strip around the chosen day and its classes still open to booking. */
 export class SchedulePage implements ScreenLogic {
   today: Date;
@@ -67,7 +74,8 @@ export class SchedulePage implements ScreenLogic {
    * replaces them, so a reload never flashes an empty list.
    */
   renderWeek(date: Date): Promise<void> {
-    this.week = weekAround(date);
+    const week = weekAround(date);
+    if (!asShown(week, this.week)) this.week = week;
     this.monthName = this.week[CENTRE].month;
     return this.renderLessons();
   }
@@ -153,12 +161,13 @@ export class SchedulePage implements ScreenLogic {
 
   aplyFilter(): void {
     const { disciplineIdSelected: discipline, instructorIdSelected: instructor, roomIdSelected: room } = this;
-    this.lessons = this.dataToFilter.filter(
+    const lessons = this.dataToFilter.filter(
       (lesson) =>
         (discipline === '' || sameId(lesson.disciplineId, discipline)) &&
         (instructor === '' || sameId(lesson.instructorId, instructor)) &&
         (room === '' || sameId(lesson.romId, room)),
     );
+    if (!asShown(lessons, this.lessons)) this.lessons = lessons;
     this.thereAreLessons = this.lessons.length > 0;
     this.divFilter = false;
   }

@@ -212,6 +212,32 @@ describe('loading a day', () => {
   });
 
   it.each([
+    ['the same rows keep the very ones listed', () => {}, true],
+    ['a place taken replaces them', (day: Lesson[]) => (day[0].reserves = 6), false],
+    [
+      'a selector changed and not applied yet applies',
+      (_: Lesson[], page: SchedulePage) => {
+        page.disciplineIdSelected = 2;
+      },
+      false,
+    ],
+  ])('a reload: %s', async (_, change, kept) => {
+    const day = () => [
+      lesson(1, '2026-12-23', '18:00', '19:00'),
+      lesson(2, '2026-12-23', '19:00', '20:00', { disciplineId: 2 }),
+    ];
+    let answer = day();
+    const { page } = await openSchedule(WEDNESDAY, () => answer);
+    const [week, listed] = [page.week, page.lessons];
+    answer = day();
+    change(answer, page);
+    page.willEnter();
+    await settle();
+    expect(page.week).toBe(week);
+    expect(page.lessons === listed).toBe(kept);
+  });
+
+  it.each([
     ['an answer', ok([lesson(1, '2026-12-24', '18:00', '19:00')])],
     ['a failure', fail(500)],
   ])('%s for a day tapped before the one shown leaves the shown day alone', async (_, late) => {
