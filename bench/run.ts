@@ -10,7 +10,7 @@ import { startSandbox, type RunningSandbox } from '../test/sandbox/harness';
 import { buildBaseline } from './baseline';
 import { startBefore, type BeforeApp } from './before';
 import { audit, type Scores } from './lighthouse';
-import { CPU_SLOWDOWN, measureFlows, measureStart, measureWalks } from './measure';
+import { CPU_SLOWDOWN, measureFlows, measureStart, measureWalks, type LeakFigures } from './measure';
 import { appTarget, baselineTarget, type Target } from './targets';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
@@ -18,6 +18,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 const BEFORE_REF = process.env.BENCH_BEFORE;
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3;
 const MEMBER = 'socio@quenvar.test';
+// V8 with its compilers past the interpreter off: the heap then holds no optimised code, whose growth
+// over the first walks is the engine warming up, and what is left of the growth is what the app keeps.
+const INTERPRETER_ONLY = '--no-sparkplug --no-maglev --no-turbofan';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 /** Round `round`'s order of the targets: each goes first, middle and last in turn. */
@@ -69,6 +72,26 @@ async function startFigures(browser: Browser, targets: Target[]) {
   return taken;
 }
 
+/**
+ * The heap after one walk of every screen and after ten, as medians of `ROUNDS`. Beside the whole heap,
+ * its snapshot's split: what the page's scripts made, and the browser's own objects.
+ */
+async function walkFigures(browser: Browser, target: Target, password: string) {
+  const taken: LeakFigures[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    taken.push(await measureWalks(browser, target, MEMBER, password));
+  }
+  const of = (pick: (figures: LeakFigures) => number) => median(taken.map(pick));
+  return {
+    heapOne: of((f) => f.heapAfterOne),
+    heapTen: of((f) => f.heapAfterTen),
+    scriptOne: of((f) => f.partsAfterOne.script),
+    scriptTen: of((f) => f.partsAfterTen.script),
+    nativeOne: of((f) => f.partsAfterOne.native),
+    nativeTen: of((f) => f.partsAfterTen.native),
+  };
+}
+
 async function lighthouseFigures(targets: Target[], password: string) {
   const taken: Record<string, { login: Scores[]; schedule: Scores[] }> = {};
   for (const t of targets) taken[t.name] = { login: [], schedule: [] };
@@ -99,6 +122,7 @@ const settings = readSettings({});
 const servers: RunningSandbox[] = [];
 let before: BeforeApp | undefined;
 let browser: Browser | undefined;
+let interpreted: Browser | undefined;
 try {
   // The same server for all three: precompressed files, the same cache headers.
   const app = await startSandbox({ settings });
@@ -129,24 +153,10 @@ try {
       flows[target.name].tabReturn.push(figures.tabReturnToRows);
     }
   }
-  console.log('Ten walks of every screen...');
-  const walks = {
-    one: [] as number[],
-    ten: [] as number[],
-    scriptOne: [] as number[],
-    scriptTen: [] as number[],
-    nativeOne: [] as number[],
-    nativeTen: [] as number[],
-  };
-  for (let round = 0; round < ROUNDS; round++) {
-    const figures = await measureWalks(browser, targets[0], MEMBER, settings.demoPassword);
-    walks.one.push(figures.heapAfterOne);
-    walks.ten.push(figures.heapAfterTen);
-    walks.scriptOne.push(figures.partsAfterOne.script);
-    walks.scriptTen.push(figures.partsAfterTen.script);
-    walks.nativeOne.push(figures.partsAfterOne.native);
-    walks.nativeTen.push(figures.partsAfterTen.native);
-  }
+  console.log('Ten walks of every screen, then again with V8 running bytecode only...');
+  interpreted = await launchBrowser(INTERPRETER_ONLY);
+  const walks = await walkFigures(browser, targets[0], settings.demoPassword);
+  const walksInterpreted = await walkFigures(interpreted, targets[0], settings.demoPassword);
   console.log(`Lighthouse ${LIGHTHOUSE_RUNS}× on each login and schedule...`);
   const scores = await lighthouseFigures(targets, settings.demoPassword);
 
@@ -154,12 +164,7 @@ try {
     Object.fromEntries(targets.map((t) => [t.name, pick(t.name)]));
   const score = (page: 'login' | 'schedule', key: keyof Omit<Scores, 'failed'>) =>
     each((name) => median(scores[name][page].map((s) => s[key])));
-  const heapOne = median(walks.one);
-  const heapTen = median(walks.ten);
-  const scriptOne = median(walks.scriptOne);
-  const scriptTen = median(walks.scriptTen);
-  const nativeOne = median(walks.nativeOne);
-  const nativeTen = median(walks.nativeTen);
+  const { heapOne, heapTen, scriptOne, scriptTen, nativeOne, nativeTen } = walks;
   console.log('');
   printTable([
     {
@@ -193,6 +198,17 @@ try {
       format: mb,
       values: { app: heapTen },
       target: `≤ 1.10× one walk: ${(heapTen / heapOne).toFixed(2)}×`,
+    },
+    {
+      figure: '  the same, V8 running bytecode only, 1 walk',
+      format: mb,
+      values: { app: walksInterpreted.heapOne },
+    },
+    {
+      figure: '  the same, V8 running bytecode only, 10 walks',
+      format: mb,
+      values: { app: walksInterpreted.heapTen },
+      target: `${(walksInterpreted.heapTen / walksInterpreted.heapOne).toFixed(2)}× one walk`,
     },
     { figure: '  snapshot, script objects, 1 walk', format: mb, values: { app: scriptOne } },
     {
@@ -252,6 +268,7 @@ try {
   );
 } finally {
   await browser?.close();
+  await interpreted?.close();
   await before?.stop();
   for (const server of servers) await server.close();
   baseline.remove();

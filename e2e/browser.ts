@@ -15,7 +15,8 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `jsFlags` are handed to V8 as they stand (`--js-flags`); the bench uses them, the walks do not. */
+export function launchBrowser(jsFlags?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -26,6 +27,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
     ],
   });
 }
