@@ -154,8 +154,8 @@ try {
     }
   }
   console.log('Ten walks of every screen, then again with V8 running bytecode only...');
-  interpreted = await launchBrowser(INTERPRETER_ONLY);
   const walks = await walkFigures(browser, targets[0], settings.demoPassword);
+  interpreted = await launchBrowser(INTERPRETER_ONLY);
   const walksInterpreted = await walkFigures(interpreted, targets[0], settings.demoPassword);
   console.log(`Lighthouse ${LIGHTHOUSE_RUNS}× on each login and schedule...`);
   const scores = await lighthouseFigures(targets, settings.demoPassword);

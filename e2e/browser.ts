@@ -15,7 +15,7 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-/** `jsFlags` are handed to V8 as they stand (`--js-flags`); the bench uses them, the walks do not. */
+/** `jsFlags` are handed to V8 as they stand (`--js-flags`); only the bench passes any. */
 export function launchBrowser(jsFlags?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
