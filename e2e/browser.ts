@@ -70,12 +70,17 @@ export function blockedByPolicy(page: Page): Promise<string[]> {
 export async function phoneContext(
   browser: Browser,
   baseURL: string,
-  // The app's service worker would answer requests that a walk routes; only the offline walk keeps it.
-  serviceWorkers: 'allow' | 'block' = 'block',
+  {
+    // The app's service worker would answer requests that a walk routes; only the offline walk keeps it.
+    serviceWorkers = 'block',
+    // For a sandbox served over TLS with a certificate made for the test.
+    ignoreHTTPSErrors = false,
+  }: { serviceWorkers?: 'allow' | 'block'; ignoreHTTPSErrors?: boolean } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
     serviceWorkers,
+    ignoreHTTPSErrors,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

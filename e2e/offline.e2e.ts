@@ -11,7 +11,7 @@ const BACK_END = /\/(api|auth|img|apps?|collect|batch|web|__sandbox|culqi)(\/|$)
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  context = await phoneContext(browser, inject('sandbox').baseUrl, 'allow');
+  context = await phoneContext(browser, inject('sandbox').baseUrl, { serviceWorkers: 'allow' });
   page = await context.newPage();
 });
 

@@ -23,6 +23,8 @@ export interface SandboxOptions {
   log?: boolean;
   /** Defaults to every module of `modules.ts`; tests may add their own. */
   modules?: readonly SandboxModule[];
+  /** Serves everything, channels included, over TLS with this key and certificate. */
+  tls?: { key: string; cert: string };
 }
 
 export interface Sandbox {
@@ -53,6 +55,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   const hub = new ChannelHub(settings.pusherKey, settings.pusherSecret);
   const app = Fastify({
+    ...(options.tls && { https: options.tls }),
     logger: false,
     // Even the framework's own refusals speak the back end's `{title}` shape and echo nothing back.
     frameworkErrors: (_error, _request, reply) => {

@@ -66,7 +66,9 @@ export class PusherChannels implements Channels {
                   wsPort: port,
                   wssPort: port,
                   forceTLS: tls,
-                  enabledTransports: tls ? ['wss'] : ['ws'],
+                  // pusher-js's "ws" transport is the WebSocket one, TLS or not: forceTLS makes it
+                  // wss. Its "wss" entry alone leaves the client nothing to connect with.
+                  enabledTransports: ['ws'],
                   disableStats: true,
                   ...(authorization && {
                     channelAuthorization: {

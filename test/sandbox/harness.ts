@@ -29,7 +29,7 @@ export async function startSandbox(
   const sandbox = await buildSandbox({ ...options, dbPath, settings });
   await sandbox.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = sandbox.app.server.address() as AddressInfo;
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const baseUrl = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
 
   return {
     sandbox,
