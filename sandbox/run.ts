@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { demoMembers, establishmentName } from './accounts/demo';
 import { culqiBase } from './culqi/module';
 import { buildSandbox } from './server';
-import type { SandboxSettings } from './settings';
+import { isLoopback, isWildcard, localAddress, type SandboxSettings } from './settings';
 
 export function demoMembersText(settings: SandboxSettings): string {
   const rows = demoMembers.map((m) => {
@@ -17,30 +18,59 @@ export function demoMembersText(settings: SandboxSettings): string {
   return `Demo members, all with password "${settings.demoPassword}":\n${rows.join('\n')}`;
 }
 
-/** Starts the sandbox on 127.0.0.1 until Ctrl-C, printing where everything is. */
+/** The addresses a phone on the network uses: every IPv4 address of this machine for a wildcard host. */
+export function networkAddresses(host: string): string[] {
+  if (isLoopback(host)) return [];
+  if (!isWildcard(host)) return [host.includes(':') ? `[${host}]` : host];
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((nic) => nic !== undefined && nic.family === 'IPv4' && !nic.internal)
+    .map((nic) => nic!.address);
+}
+
+/** The lines that tell how a phone reaches the sandbox, with the warning that anyone there can. */
+export function networkText(settings: SandboxSettings): string[] {
+  if (isLoopback(settings.host)) return [];
+  const phones = networkAddresses(settings.host).map((address) => `http://${address}:${settings.port}`);
+  return [
+    ...phones.map((phone) => `  phone      ${phone} (build the app with VITE_GATEWAY=${phone})`),
+    ...(phones.length ? [] : ['  phone      no network address found on this machine']),
+    `Warning: the demo and its known passwords are reachable from the network (SANDBOX_HOST=${settings.host}).`,
+  ];
+}
+
+/** Starts the sandbox on SANDBOX_HOST (loopback by default) until Ctrl-C, printing where everything is. */
 export async function runSandbox(settings: SandboxSettings): Promise<void> {
   const sandbox = await buildSandbox({ dbPath: settings.dbPath, settings, log: true });
   try {
-    await sandbox.app.listen({ host: '127.0.0.1', port: settings.port });
+    await sandbox.app.listen({ host: settings.host, port: settings.port });
   } catch (err) {
     await sandbox.close();
-    const busy = (err as NodeJS.ErrnoException).code === 'EADDRINUSE';
-    console.error(busy ? `Port ${settings.port} is already in use; set PORT to another one.` : err);
+    const code = (err as NodeJS.ErrnoException).code;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${settings.port} is already in use; set PORT to another one.`
+        : code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND'
+          ? `SANDBOX_HOST=${settings.host} is not an address of this machine.`
+          : err,
+    );
     process.exit(1);
   }
 
-  const base = `http://127.0.0.1:${settings.port}`;
+  const base = localAddress(settings);
   const built = existsSync(join(settings.staticDir, 'index.html'));
   console.log(
     [
       `Quenvar sandbox on ${base}`,
+      ...networkText(settings),
       `  app        ${built ? `${base}/` : `not built (${settings.staticDir}); run npm run build`}`,
       `  back end   ${base}/auth/app, ${base}/api/...`,
       `  images     ${base}/img`,
-      `  channels   ws://127.0.0.1:${settings.port}/app/${settings.pusherKey}`,
+      `  channels   ${base.replace(/^http/, 'ws')}/app/${settings.pusherKey}`,
       `  analytics  ${base}/collect (read back at ${base}/__sandbox/analytics/hits)`,
       `  card pay   ${base}${culqiBase}/v2/... (charges read back at ${base}/__sandbox/culqi/charges)`,
       `  database   ${settings.dbPath}`,
+      `  pages of   ${settings.corsOrigins.join(', ')} may call it (CORS)`,
       '',
       demoMembersText(settings),
       '',

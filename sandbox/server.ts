@@ -7,6 +7,7 @@ import { triggerRoutes } from './channels/trigger';
 import type { SandboxContext, SandboxModule } from './context';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
+import { answerCors } from './http/cors';
 import { ApiError } from './http/errors';
 import { httpFaultRoutes } from './http/fault-hook';
 import { sandboxModules } from './modules';
@@ -38,7 +39,7 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-/** Opens (and migrates) the database and builds the server; the caller listens on 127.0.0.1. */
+/** Opens (and migrates) the database and builds the server; the caller listens. */
 export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   const now = options.now ?? (() => new Date());
   const modules = options.modules ?? sandboxModules;
@@ -106,6 +107,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
   });
 
+  // Before the faults, so that a forced failure still reaches a page of another origin as itself.
+  await answerCors(app, settings.corsOrigins);
   app.get('/__sandbox/health', async () => ({ ok: true }));
   await httpFaultRoutes(app);
   await app.register(triggerRoutes);

@@ -1,7 +1,11 @@
 import { resolve } from 'node:path';
 
 export interface SandboxSettings {
+  /** The address it listens on; loopback unless a phone on the network must reach it. */
+  host: string;
   port: number;
+  /** Pages of other origins that may call it: the phone web views', then any `SANDBOX_CORS_ORIGINS`. */
+  corsOrigins: readonly string[];
   dbPath: string;
   demoPassword: string;
   pusherAppId: string;
@@ -21,7 +25,9 @@ export interface SandboxSettings {
 // The key is the one built into the app, so a fresh checkout connects without configuration. The
 // trigger secret is made per database (see channels/secret.ts) unless one is given here.
 const defaults = {
+  SANDBOX_HOST: '127.0.0.1',
   PORT: '8100',
+  SANDBOX_CORS_ORIGINS: '',
   SANDBOX_DB: 'data/sandbox.db',
   SANDBOX_DEMO_PASSWORD: 'demo1234',
   SANDBOX_PUSHER_APP_ID: '1',
@@ -35,6 +41,12 @@ const defaults = {
 } as const;
 
 type SettingName = keyof typeof defaults;
+
+/** Where the app's page lives inside the phone apps: Android (https, or http for cleartext) and iOS. */
+export const phoneOrigins = ['http://localhost', 'https://localhost', 'capacitor://localhost'] as const;
+
+// A scheme and a host with an optional port, nothing after it: what a browser sends as `Origin`.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
   const value = (name: SettingName): string => {
@@ -52,8 +64,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
       throw new Error(`${name} must be a whole number above 0, got "${text}"`);
     return Number(text);
   };
+  const extraOrigins = value('SANDBOX_CORS_ORIGINS')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, '').toLowerCase())
+    .filter((origin) => origin !== '');
+  for (const origin of extraOrigins) {
+    if (!ORIGIN.test(origin))
+      throw new Error(`SANDBOX_CORS_ORIGINS takes origins such as http://192.168.1.20:5173, got "${origin}"`);
+  }
   return {
+    host: value('SANDBOX_HOST'),
     port,
+    corsOrigins: [...new Set([...phoneOrigins, ...extraOrigins])],
     dbPath: resolve(value('SANDBOX_DB')),
     demoPassword: value('SANDBOX_DEMO_PASSWORD'),
     pusherAppId: value('SANDBOX_PUSHER_APP_ID'),
@@ -66,3 +88,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     loginWindowMinutes: count('SANDBOX_LOGIN_WINDOW_MINUTES'),
   };
 }
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::']);
+
+/** The host name clients on this machine use: one listening on every address is reached on loopback. */
+export function localHost(settings: Pick<SandboxSettings, 'host'>): string {
+  if (WILDCARD_HOSTS.has(settings.host)) return '127.0.0.1';
+  return settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+}
+
+/** The sandbox's address from this machine, for `npm run notify`, `npm run fault` and the printout. */
+export function localAddress(settings: Pick<SandboxSettings, 'host' | 'port'>): string {
+  return `http://${localHost(settings)}:${settings.port}`;
+}
+
+/** Whether the host is one that only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+export const isWildcard = (host: string): boolean => WILDCARD_HOSTS.has(host);

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { establishmentExists, recordById } from '../accounts/records';
 import { channelSecret } from '../channels/secret';
 import { openDatabase } from '../db/database';
-import type { SandboxSettings } from '../settings';
+import { localAddress, localHost, type SandboxSettings } from '../settings';
 import {
   createNotification,
   noticeEvent,
@@ -34,11 +34,9 @@ export function parseNotifyArgs(argv: readonly string[]): NotifyRequest {
   return { target: { kind, id: Number(idText) }, title, text };
 }
 
-const sandboxAddress = (settings: SandboxSettings) => `http://127.0.0.1:${settings.port}`;
-
 async function sandboxIsUp(settings: SandboxSettings): Promise<boolean> {
   try {
-    const res = await fetch(`${sandboxAddress(settings)}/__sandbox/health`, {
+    const res = await fetch(`${localAddress(settings)}/__sandbox/health`, {
       signal: AbortSignal.timeout(3000),
     });
     return res.ok;
@@ -77,7 +75,7 @@ export async function sendNotification(
     // Checked before storing, so a refused run leaves no half-sent notice behind.
     if (!(await sandboxIsUp(settings))) {
       throw new NotifyError(
-        `The sandbox is not running at ${sandboxAddress(settings)}; start it with npm run sandbox (or npm start).`,
+        `The sandbox is not running at ${localAddress(settings)}; start it with npm run sandbox (or npm start).`,
       );
     }
     secret = channelSecret(db, settings);
@@ -91,7 +89,7 @@ export async function sendNotification(
     appId: settings.pusherAppId,
     key: settings.pusherKey,
     secret,
-    host: '127.0.0.1',
+    host: localHost(settings),
     port: String(settings.port),
     useTLS: false,
     timeout: 5000,

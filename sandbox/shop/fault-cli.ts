@@ -1,4 +1,4 @@
-import type { SandboxSettings } from '../settings';
+import { localAddress, type SandboxSettings } from '../settings';
 import { faultNames, type FaultCounts, type FaultName } from './faults';
 
 /** A refusal meant for the person at the terminal: print the message, exit non-zero. */
@@ -29,7 +29,7 @@ export async function setFaults(
   settings: SandboxSettings,
   counts: Partial<FaultCounts>,
 ): Promise<FaultCounts> {
-  const address = `http://127.0.0.1:${settings.port}/__sandbox/faults`;
+  const address = `${localAddress(settings)}/__sandbox/faults`;
   let res: Response;
   try {
     res = await fetch(address, {
