@@ -168,6 +168,58 @@ export async function measureFlows(
   return { loginToRows, tabReturnToRows };
 }
 
+/**
+ * Milliseconds from the touch on a class's "RESERVAR" until its confirmation dialog is up: the first
+ * frame in which the dialog is in the page and no longer hidden. Tomorrow is shown, whose classes are all
+ * ahead; the dialog is dismissed unanswered, so nothing is booked.
+ */
+export async function measureReserveTap(
+  browser: Browser,
+  target: Target,
+  email: string,
+  password: string,
+): Promise<number> {
+  const { login, flow } = target;
+  const { page } = await slowPage(browser, target);
+  await page.goto(login.path);
+  await page.locator(login.email).fill(email);
+  await page.locator(login.password).fill(password);
+  await page.locator(login.button, { hasText: login.buttonText }).click();
+  await page.locator(flow.rows).first().waitFor();
+  await page.locator('.page-schedule:not(.ion-page-hidden) .week__day').nth(4).click();
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+  const reserve = page
+    .locator('.page-schedule:not(.ion-page-hidden) ion-item.lesson ion-button', { hasText: 'RESERVAR' })
+    .first();
+  await reserve.waitFor();
+  await page.waitForFunction(() => true);
+  await page.evaluate(() => {
+    const marks = window as unknown as { touchedAt?: number };
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        marks.touchedAt = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
+  await reserve.click();
+  const done = await page.waitForFunction(
+    () => {
+      const since = (window as unknown as { touchedAt?: number }).touchedAt;
+      const shown = document.querySelector('ion-alert:not(.overlay-hidden) .alert-wrapper');
+      return since !== undefined && shown !== null ? performance.now() - since : false;
+    },
+    null,
+    { polling: 'raf', timeout: 30000 },
+  );
+  const tapToDialog = (await done.jsonValue()) as number;
+  await page.evaluate(() => document.querySelector('ion-alert')?.dismiss());
+  await page.context().close();
+  return tapToDialog;
+}
+
 const HUB_ENTRIES = ['Mis Membresías', 'Mis Reservas', 'Mis Productos', 'Mis Clases Sueltas', 'Mis Deudas'];
 
 /** One member's visit of every tab and every account screen, from login to logout. */
