@@ -32,9 +32,19 @@ export default defineConfig({
     port: 5173,
     // `npm run dev` beside a running sandbox: the app keeps talking to its own origin.
     proxy: Object.fromEntries(
-      ['/api', '/auth', '/img', '/web', '/app', '/collect', '/batch', '/__sandbox', '/culqi'].map(
-        (prefix) => [prefix, sandbox],
-      ),
+      [
+        '/api',
+        '/auth',
+        '/img',
+        '/web',
+        '/app',
+        '/collect',
+        '/batch',
+        '/mp',
+        '/debug/mp',
+        '/__sandbox',
+        '/culqi',
+      ].map((prefix) => [prefix, sandbox]),
     ),
   },
   build: {

@@ -67,7 +67,7 @@ export async function runSandbox(settings: SandboxSettings): Promise<void> {
       `  back end   ${base}/auth/app, ${base}/api/...`,
       `  images     ${base}/img`,
       `  channels   ${base.replace(/^http/, 'ws')}/app/${settings.pusherKey}`,
-      `  analytics  ${base}/collect (read back at ${base}/__sandbox/analytics/hits)`,
+      `  analytics  ${base}/collect, GA4 at ${base}/mp/collect (read back at ${base}/__sandbox/analytics/hits)`,
       `  card pay   ${base}${culqiBase}/v2/... (charges read back at ${base}/__sandbox/culqi/charges)`,
       `  database   ${settings.dbPath}`,
       `  pages of   ${settings.corsOrigins.join(', ')} may call it (CORS)`,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { SandboxModule } from '../context';
+import { maxGa4BodyBytes, parseGa4Post } from './ga4';
 import { maxBatchHits, maxPayloadBytes, parseHit } from './hits';
 
 const migrations = [
@@ -29,14 +30,19 @@ interface HitRow {
   received_at: string;
   endpoint: string;
   raw: string;
+  hit_type: string | null;
+  tracking_id: string | null;
+  client_id: string | null;
   params: string;
   problems: string;
 }
 
+const GA4_ENDPOINT = 'mp/collect';
+
 const routes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.sandbox;
 
-  // Hits arrive form-encoded or as text/plain; either way the payload is the raw text.
+  // Hits arrive form-encoded or as text/plain, GA4 posts as JSON or text/plain: the payload is the raw text.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
@@ -69,6 +75,29 @@ const routes: FastifyPluginAsync = async (app) => {
   };
   const bodyText = (body: unknown) => (typeof body === 'string' ? body : '');
 
+  // GA4 posts: one row per event, each with its own problems and those of the post.
+  const storeGa4 = (query: Record<string, unknown>, raw: string) => {
+    const post = parseGa4Post(query, raw);
+    const receivedAt = now().toISOString();
+    db.transaction(() => {
+      for (const event of post.events) {
+        insert.run(
+          receivedAt,
+          GA4_ENDPOINT,
+          raw,
+          event.name,
+          post.measurementId,
+          post.clientId,
+          JSON.stringify(event.params),
+          JSON.stringify(
+            event.messages.map((m) => (m.fieldPath ? `${m.fieldPath}: ${m.description}` : m.description)),
+          ),
+        );
+      }
+      prune.run(keptHits);
+    })();
+  };
+
   // Like the real collector: 200 with an empty body whatever was sent, so the app never retries.
   app.post('/collect', { bodyLimit: collectBodyLimit }, async (request, reply) => {
     store('collect', [bodyText(request.body)]);
@@ -90,6 +119,16 @@ const routes: FastifyPluginAsync = async (app) => {
     return reply.code(200).send('');
   });
 
+  // Like GA4's collector, 204 whatever was sent; the validation server keeps nothing and says why.
+  app.post('/mp/collect', { bodyLimit: maxGa4BodyBytes }, async (request, reply) => {
+    storeGa4(request.query as Record<string, unknown>, bodyText(request.body));
+    return reply.code(204).send();
+  });
+  app.post('/debug/mp/collect', { bodyLimit: maxGa4BodyBytes }, async (request) => ({
+    validationMessages: parseGa4Post(request.query as Record<string, unknown>, bodyText(request.body))
+      .messages,
+  }));
+
   // Oldest first, a page at a time: `after` is the last id already read, `limit` at most 1000.
   app.get('/__sandbox/analytics/hits', async (request) => {
     const query = request.query as { after?: string; limit?: string };
@@ -98,8 +137,8 @@ const routes: FastifyPluginAsync = async (app) => {
     const limit = Math.min(Math.max(asked, 1), readBackLimit);
     return db
       .prepare<[number, number], HitRow>(
-        `SELECT id, received_at, endpoint, raw, params, problems FROM analytics_hits
-         WHERE id > ? ORDER BY id LIMIT ?`,
+        `SELECT id, received_at, endpoint, raw, hit_type, tracking_id, client_id, params, problems
+         FROM analytics_hits WHERE id > ? ORDER BY id LIMIT ?`,
       )
       .all(after, limit)
       .map((row) => {
@@ -109,7 +148,13 @@ const routes: FastifyPluginAsync = async (app) => {
           receivedAt: row.received_at,
           endpoint: row.endpoint,
           raw: row.raw,
-          params: JSON.parse(row.params) as Record<string, string>,
+          // A GA4 event comes with its name and ids; its params are the event's own.
+          ...(row.endpoint === GA4_ENDPOINT && {
+            name: row.hit_type,
+            measurementId: row.tracking_id,
+            clientId: row.client_id,
+          }),
+          params: JSON.parse(row.params) as Record<string, unknown>,
           valid: problems.length === 0,
           problems,
         };

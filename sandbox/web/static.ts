@@ -13,6 +13,8 @@ const serverPrefixes = [
   '/app',
   '/collect',
   '/batch',
+  '/mp',
+  '/debug/mp',
   '/web',
   '/__sandbox',
   '/culqi',

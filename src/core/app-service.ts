@@ -1,3 +1,5 @@
+export type AnalyticsProtocol = 'ua' | 'ga4';
+
 /** Where the app's settings come from; fixed in the build, never changed at run time. */
 export interface Settings {
   gateway: string;
@@ -8,8 +10,12 @@ export interface Settings {
   forgotPasswordPage: string;
   socialPage: string;
   paymentApi: string;
+  /** Universal Analytics hits (`UA-` ids) or GA4 Measurement Protocol events (`G-` ids). */
+  analyticsProtocol: AnalyticsProtocol;
   analyticsId: string;
   analyticsReserveId: string;
+  /** The GA4 stream's Measurement Protocol API secret; it lets one send events, not read reports. */
+  analyticsSecret: string;
   /** Measurement Protocol collector base address; null when analytics is not available. */
   analyticsCollector: string | null;
   channelKey: string;
@@ -38,8 +44,10 @@ export class AppService implements Settings {
   readonly forgotPasswordPage: string;
   readonly socialPage: string;
   readonly paymentApi: string;
+  readonly analyticsProtocol: AnalyticsProtocol;
   readonly analyticsId: string;
   readonly analyticsReserveId: string;
+  readonly analyticsSecret: string;
   readonly analyticsCollector: string | null;
   readonly channelKey: string;
   readonly channelCluster: string;
@@ -60,8 +68,10 @@ export class AppService implements Settings {
     this.forgotPasswordPage = settings.forgotPasswordPage;
     this.socialPage = settings.socialPage;
     this.paymentApi = settings.paymentApi;
+    this.analyticsProtocol = settings.analyticsProtocol;
     this.analyticsId = settings.analyticsId;
     this.analyticsReserveId = settings.analyticsReserveId;
+    this.analyticsSecret = settings.analyticsSecret;
     this.analyticsCollector = settings.analyticsCollector;
     this.channelKey = settings.channelKey;
     this.channelCluster = settings.channelCluster;

@@ -11,6 +11,8 @@ export interface BuildEnv {
   VITE_ANALYTICS_ID?: string;
   VITE_ANALYTICS_RESERVE_ID?: string;
   VITE_ANALYTICS_COLLECTOR?: string;
+  VITE_ANALYTICS_PROTOCOL?: string;
+  VITE_ANALYTICS_SECRET?: string;
   VITE_CHANNEL_KEY?: string;
   VITE_CHANNEL_CLUSTER?: string;
   VITE_CHANNEL_HOST?: string;
@@ -30,6 +32,7 @@ export function settingsFromEnv(env: BuildEnv, origin: URL): Settings {
   const gateway = trimSlash(env.VITE_GATEWAY || origin.origin);
   const gatewayUrl = new URL(gateway);
   const tls = env.VITE_CHANNEL_TLS ? env.VITE_CHANNEL_TLS === 'true' : gatewayUrl.protocol === 'https:';
+  const ga4 = env.VITE_ANALYTICS_PROTOCOL?.trim().toLowerCase() === 'ga4';
   return {
     gateway,
     establish1: 236,
@@ -39,8 +42,11 @@ export function settingsFromEnv(env: BuildEnv, origin: URL): Settings {
     forgotPasswordPage: env.VITE_FORGOT_PASSWORD_PAGE || `${gateway}/web/password/forgot_password`,
     socialPage: env.VITE_SOCIAL_PAGE || 'https://www.facebook.com/quenvar',
     paymentApi: trimSlash(env.VITE_PAYMENT_API || `${gateway}/culqi`),
-    analyticsId: env.VITE_ANALYTICS_ID || 'UA-121743089-1',
-    analyticsReserveId: env.VITE_ANALYTICS_RESERVE_ID || 'UA-121743089-2',
+    analyticsProtocol: ga4 ? 'ga4' : 'ua',
+    // The built-in ids are the chain's Universal Analytics properties; GA4 has none to fall back on.
+    analyticsId: env.VITE_ANALYTICS_ID || (ga4 ? '' : 'UA-121743089-1'),
+    analyticsReserveId: env.VITE_ANALYTICS_RESERVE_ID || (ga4 ? '' : 'UA-121743089-2'),
+    analyticsSecret: env.VITE_ANALYTICS_SECRET ?? '',
     // An empty VITE_ANALYTICS_COLLECTOR turns analytics off, as a phone without the plugin would be.
     analyticsCollector:
       env.VITE_ANALYTICS_COLLECTOR === undefined ? gateway : trimSlash(env.VITE_ANALYTICS_COLLECTOR) || null,

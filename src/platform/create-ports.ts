@@ -8,6 +8,7 @@ import { FetchHttp } from './fetch-http';
 import { CapacitorFileSharing } from './file-sharing';
 import { IonicBusy, IonicDialogs, IonicToast } from './ionic-overlays';
 import { CapacitorLocalNotifications } from './local-notifications';
+import { Ga4MeasurementProtocolAnalytics } from './ga4-measurement-protocol';
 import { MeasurementProtocolAnalytics } from './measurement-protocol';
 import { PreferencesStore } from './preferences-store';
 import { CapacitorPush } from './push-messages';
@@ -28,7 +29,10 @@ export function createPorts(
     clock: { now: () => new Date() },
     random: { next: () => Math.random() },
     log,
-    analytics: new MeasurementProtocolAnalytics(appService.analyticsCollector, 'Quenvar', __APP_VERSION__),
+    analytics:
+      appService.analyticsProtocol === 'ga4'
+        ? new Ga4MeasurementProtocolAnalytics(appService.analyticsCollector, appService.analyticsSecret)
+        : new MeasurementProtocolAnalytics(appService.analyticsCollector, 'Quenvar', __APP_VERSION__),
     navigator: new RouterNavigator(router, ionRouter),
     dialogs: new IonicDialogs(),
     busy: new IonicBusy(),

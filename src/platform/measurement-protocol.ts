@@ -43,7 +43,8 @@ export class MeasurementProtocolAnalytics implements Analytics {
   }
 }
 
-function clientId(): string {
+/** The install's own id, kept across logins and across a change of protocol. */
+export function clientId(): string {
   let id = localStorage.getItem(CLIENT_ID_KEY);
   if (!id) {
     id = crypto.randomUUID();

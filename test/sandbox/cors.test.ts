@@ -92,6 +92,11 @@ describe('CORS for the phone web views', () => {
             },
             body: '{}',
           }),
+          fetch(`${s.baseUrl}/mp/collect?measurement_id=G-QV2361&api_secret=s`, {
+            method: 'POST',
+            headers: { Origin: origin },
+            body: '{}',
+          }),
         ]);
         expect(
           answers.map((res) => [res.status >= 400, res.headers.get('access-control-allow-origin')]),
@@ -100,6 +105,7 @@ describe('CORS for the phone web views', () => {
           [true, origin],
           [true, origin],
           [true, origin],
+          [false, origin],
         ]);
       });
     },
