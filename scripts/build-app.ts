@@ -29,9 +29,14 @@ export function buildAppIfStale(): void {
   const sources = Math.max(...[...SOURCES, ...envFiles].map(newestChange));
   if (built > sources) return;
   console.log('Building the app (vite build)...');
+  viteBuild();
+}
+
+/** `vite build` with `args`, and `env` over the caller's environment: always a production build. */
+export function viteBuild(args: string[] = [], env: Record<string, string> = {}): void {
   // The test runner sets NODE_ENV=test; a build that inherits it keeps Vue's development paths.
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, ...env, NODE_ENV: 'production' },
   });
 }
