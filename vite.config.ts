@@ -2,11 +2,13 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
+import { buildKindFile } from './scripts/vite/build-kind';
 import { contentSecurityPolicyFile } from './scripts/vite/csp';
 import { firstScreenPreloads } from './scripts/vite/first-screen';
 import { ionicPerScreen, keepsSideEffects } from './scripts/vite/ionic-per-screen';
 import { offlineShell } from './scripts/vite/offline-shell';
 import { precompress } from './scripts/vite/precompress';
+import { productionSettingsCheck } from './scripts/vite/production-settings';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -16,10 +18,12 @@ const sandbox = { target: process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100', ws
 
 export default defineConfig({
   plugins: [
+    productionSettingsCheck(),
     vue(),
     ionicPerScreen(),
     firstScreenPreloads(),
     contentSecurityPolicyFile(),
+    buildKindFile(),
     precompress(),
     offlineShell(),
   ],

@@ -30,7 +30,8 @@ export async function startBefore(ref: string, port: number): Promise<BeforeApp>
   execFileSync('git', ['worktree', 'add', '--detach', tree, ref], { stdio: 'ignore' });
   symlinkSync(realpathSync('node_modules'), join(tree, 'node_modules'));
   const vite = realpathSync('node_modules/vite/bin/vite.js');
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
+  // A commit from before the build modes takes --mode sandbox as a mode without settings of its own.
+  execFileSync(process.execPath, [vite, 'build', '--mode', 'sandbox', '--logLevel', 'error'], {
     cwd: tree,
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },

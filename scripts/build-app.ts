@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { builtFor } from './vite/build-kind';
 
 const SOURCES = [
   'src',
@@ -22,20 +23,25 @@ function newestChange(path: string): number {
   );
 }
 
-/** Builds the app into dist/ when it is missing or older than its sources. */
+/** Builds the app for the sandbox into dist/ when it is missing or older than its sources. */
 export function buildAppIfStale(): void {
-  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+  // A production build in dist/ talks to the real services: the sandbox never serves one.
+  const forSandbox = builtFor('dist') === 'sandbox';
+  const built = forSandbox && existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
   const envFiles = readdirSync('.').filter((name) => name.startsWith('.env'));
   const sources = Math.max(...[...SOURCES, ...envFiles].map(newestChange));
   if (built > sources) return;
-  console.log('Building the app (vite build)...');
+  console.log('Building the app for the sandbox (vite build --mode sandbox)...');
   viteBuild();
 }
 
-/** `vite build` with `args`, and `env` over the caller's environment: always a production build. */
+/**
+ * `vite build` for the sandbox with `args`, and `env` over the caller's environment; always an
+ * optimised build.
+ */
 export function viteBuild(args: string[] = [], env: Record<string, string> = {}): void {
   // The test runner sets NODE_ENV=test; a build that inherits it keeps Vue's development paths.
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
+  execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn', ...args], {
     stdio: 'inherit',
     env: { ...process.env, ...env, NODE_ENV: 'production' },
   });

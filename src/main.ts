@@ -14,7 +14,7 @@ import './ui/theme.css';
 
 import { AppService } from './core/app-service';
 import { createAppContext } from './app-context';
-import { settingsFromEnv, type BuildEnv } from './core/settings';
+import { PRODUCTION_MODE, productionSettings, sandboxSettings, type BuildEnv } from './core/settings';
 import { StoreKeys } from './core/store-keys';
 import { createPorts } from './platform/create-ports';
 import { prefetchOverlays } from './platform/ionic-overlays';
@@ -25,8 +25,12 @@ import AppRootView from './shell/AppRoot.vue';
 import { AppRoot } from './shell/app-root';
 import { APP_CONTEXT } from './ui/use-screen';
 
+// Chosen on the mode itself, which the build writes in as text: a production bundle then carries
+// none of the sandbox's defaults, not even as a fallback.
 const appService = new AppService(
-  settingsFromEnv(import.meta.env as BuildEnv, new URL(window.location.href)),
+  import.meta.env.MODE === PRODUCTION_MODE
+    ? productionSettings(import.meta.env as BuildEnv)
+    : sandboxSettings(import.meta.env as BuildEnv, new URL(window.location.href)),
 );
 const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
 const app = createApp(AppRootView).use(IonicVue, { innerHTMLTemplatesEnabled: false });

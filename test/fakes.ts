@@ -22,7 +22,7 @@ import type {
   SharedFile,
   TabScreen,
 } from '@/core/ports';
-import { settingsFromEnv, type BuildEnv } from '@/core/settings';
+import { sandboxSettings, type BuildEnv } from '@/core/settings';
 
 export const GATEWAY = 'https://api.test';
 
@@ -255,7 +255,7 @@ export function testSettings() {
 }
 
 export function testSettingsWith(env: BuildEnv) {
-  return settingsFromEnv({ VITE_GATEWAY: GATEWAY, ...env }, new URL(GATEWAY));
+  return sandboxSettings({ VITE_GATEWAY: GATEWAY, ...env }, new URL(GATEWAY));
 }
 
 export interface TestWorld {

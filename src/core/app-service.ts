@@ -9,7 +9,10 @@ export interface Settings {
   termsPage: string;
   forgotPasswordPage: string;
   socialPage: string;
+  /** The card-payment API's base for charges and every secret-key call. */
   paymentApi: string;
+  /** Its base for card tokens (public key), which the real processor serves from a host of its own. */
+  paymentTokensApi: string;
   /** Universal Analytics hits (`UA-` ids) or GA4 Measurement Protocol events (`G-` ids). */
   analyticsProtocol: AnalyticsProtocol;
   analyticsId: string;
@@ -44,6 +47,7 @@ export class AppService implements Settings {
   readonly forgotPasswordPage: string;
   readonly socialPage: string;
   readonly paymentApi: string;
+  readonly paymentTokensApi: string;
   readonly analyticsProtocol: AnalyticsProtocol;
   readonly analyticsId: string;
   readonly analyticsReserveId: string;
@@ -68,6 +72,7 @@ export class AppService implements Settings {
     this.forgotPasswordPage = settings.forgotPasswordPage;
     this.socialPage = settings.socialPage;
     this.paymentApi = settings.paymentApi;
+    this.paymentTokensApi = settings.paymentTokensApi;
     this.analyticsProtocol = settings.analyticsProtocol;
     this.analyticsId = settings.analyticsId;
     this.analyticsReserveId = settings.analyticsReserveId;

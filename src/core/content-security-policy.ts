@@ -23,6 +23,7 @@ export function contentSecurityPolicy(settings: Settings, self: string): string 
     ...sources(
       settings.gateway,
       settings.paymentApi,
+      settings.paymentTokensApi,
       settings.analyticsCollector,
       settings.channelAuthEndpoint,
       settings.imageHost,

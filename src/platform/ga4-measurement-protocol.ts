@@ -1,7 +1,7 @@
 import type { Analytics, AnalyticsTracker } from '@/core/ports';
 import { clientId } from './measurement-protocol';
 
-const MEASUREMENT_ID = /^G-[A-Z0-9]+$/;
+export const MEASUREMENT_ID = /^G-[A-Z0-9]+$/;
 // After this long without a report the next one starts a new session, as Google Analytics counts them.
 const SESSION_TIMEOUT_MS = 30 * 60 * 1000;
 const MAX_NAME = 40;

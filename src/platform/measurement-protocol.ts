@@ -1,7 +1,7 @@
 import type { Analytics, AnalyticsTracker } from '@/core/ports';
 
 const CLIENT_ID_KEY = 'quenvar.analytics.cid';
-const PROPERTY_ID = /^UA-\d+-\d+$/;
+export const PROPERTY_ID = /^UA-\d+-\d+$/;
 
 /**
  * Universal Analytics Measurement Protocol hits sent to a collector. The client id lives outside the

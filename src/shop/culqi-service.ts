@@ -42,7 +42,9 @@ export class CulqiService {
     this.cardData = null;
     // Without a "/" the whole text is the month and no year goes out.
     const [month, year] = card.expDate.split('/');
-    return this.send<CardToken>('/v2/tokens', this.establishmentService.establishmentsKeys.keyPublic, {
+    // The real processor serves tokens from a host of their own.
+    const url = `${this.appService.paymentTokensApi}/v2/tokens`;
+    return this.send<CardToken>(url, this.establishmentService.establishmentsKeys.keyPublic, {
       card_number: card.number,
       expiration_month: month,
       ...(year === undefined ? {} : { expiration_year: year }),
@@ -53,7 +55,8 @@ export class CulqiService {
 
   createCharge(tokenId: string): Promise<Outcome<CardCharge>> {
     const buyer = this.userData;
-    return this.send<CardCharge>('/v2/charges', this.establishmentService.establishmentsKeys.keyPrivate, {
+    const url = `${this.appService.paymentApi}/v2/charges`;
+    return this.send<CardCharge>(url, this.establishmentService.establishmentsKeys.keyPrivate, {
       amount: amountInCents(this.planData?.price ?? 0),
       currency_code: 'PEN',
       email: buyer?.email ?? '',
@@ -83,10 +86,10 @@ export class CulqiService {
     this.charged.delete(purchaseKey(memberId, planId));
   }
 
-  private send<T>(route: string, key: string, body: object): Promise<Outcome<T>> {
+  private send<T>(url: string, key: string, body: object): Promise<Outcome<T>> {
     return this.http.send<T>({
       method: 'POST',
-      url: this.appService.paymentApi + route,
+      url,
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
       body,
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '@/core/content-security-policy';
-import { settingsFromEnv } from '@/core/settings';
+import { sandboxSettings } from '@/core/settings';
 
 const PAGE = 'https://page.invalid';
 const directives = (policy: string) =>
@@ -8,7 +8,7 @@ const directives = (policy: string) =>
 
 describe("the page's Content-Security-Policy", () => {
   it('allows only the page itself when every service is served beside it, and never inline scripts', () => {
-    const policy = directives(contentSecurityPolicy(settingsFromEnv({}, new URL(PAGE)), PAGE));
+    const policy = directives(contentSecurityPolicy(sandboxSettings({}, new URL(PAGE)), PAGE));
     expect(policy).toEqual({
       'default-src': "'self'",
       'script-src': "'self'",
@@ -24,11 +24,12 @@ describe("the page's Content-Security-Policy", () => {
   });
 
   it('names each configured service, the channel host over wss, and images from the image service', () => {
-    const settings = settingsFromEnv(
+    const settings = sandboxSettings(
       {
         VITE_GATEWAY: 'https://api.gym.example/v1',
         VITE_IMAGE_HOST: 'https://img.gym.example/photos',
         VITE_PAYMENT_API: 'https://api.culqi.example/v2',
+        VITE_PAYMENT_TOKENS_API: 'https://secure.culqi.example',
         VITE_ANALYTICS_COLLECTOR: 'https://collect.example',
         VITE_CHANNEL_HOST: 'ws.pusher.example',
       },
@@ -39,6 +40,7 @@ describe("the page's Content-Security-Policy", () => {
       "'self'",
       'https://api.gym.example',
       'https://api.culqi.example',
+      'https://secure.culqi.example',
       'https://collect.example',
       'https://img.gym.example',
       'wss://ws.pusher.example:443',

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settingsFromEnv } from '@/core/settings';
+import { sandboxSettings } from '@/core/settings';
 import { Ga4MeasurementProtocolAnalytics, ga4EventName } from '@/platform/ga4-measurement-protocol';
 import { startSandbox, type RunningSandbox } from '../sandbox/harness';
 
@@ -201,6 +201,6 @@ describe('the analytics settings', () => {
       },
     ],
   ])('reads %j', (env, expected) => {
-    expect(settingsFromEnv(env, page)).toMatchObject(expected);
+    expect(sandboxSettings(env, page)).toMatchObject(expected);
   });
 });

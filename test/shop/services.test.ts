@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { Settings } from '@/core/app-service';
+import { productionSettings } from '@/core/settings';
 import { amountInCents } from '@/shop/culqi-service';
-import { loggedInWorld, ok } from '../fakes';
+import { loggedInWorld, makeWorld, ok, record236, testSettings, testSettingsWith } from '../fakes';
 import { CHARGES_URL, ESTABLISHMENT_URL, KEYS, plan, PLANS_URL, TOKENS_URL } from './fixtures';
 
 const buyer = {
@@ -12,8 +14,10 @@ const buyer = {
   city: 'Lima',
 };
 
-async function culqiWorld() {
-  const world = await loggedInWorld();
+async function culqiWorld(settings: Settings = testSettings()) {
+  const world = makeWorld(settings);
+  await world.store.set('id_token', 'tok-123');
+  await world.ctx.authService.establishSession(record236);
   const { culqiService, establishmentService } = world.ctx;
   establishmentService.establishmentsKeys = { ...KEYS };
   culqiService.planData = plan(5, { price: 19.99 });
@@ -130,5 +134,48 @@ describe('CulqiService', () => {
     await world.ctx.culqiService.createToken();
     await world.ctx.culqiService.createCharge('tkn');
     expect(world.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer ']);
+  });
+});
+
+describe('the two card-payment calls, by where each is served', () => {
+  // The production build's required settings; the card-payment ones are what each row adds.
+  const production = { VITE_GATEWAY: 'https://api.chain.example', VITE_CHANNEL_CLUSTER: 'mt1' };
+  it.each([
+    ['the sandbox: one base, both calls under it', testSettings(), TOKENS_URL, CHARGES_URL],
+    [
+      'one base set: both calls under it',
+      testSettingsWith({ VITE_PAYMENT_API: 'https://pay.chain.example/culqi' }),
+      'https://pay.chain.example/culqi/v2/tokens',
+      'https://pay.chain.example/culqi/v2/charges',
+    ],
+    [
+      'both set: each call on its own base',
+      testSettingsWith({
+        VITE_PAYMENT_API: 'https://charges.example/',
+        VITE_PAYMENT_TOKENS_API: 'https://tokens.example/',
+      }),
+      'https://tokens.example/v2/tokens',
+      'https://charges.example/v2/charges',
+    ],
+    [
+      "a production build: the processor's own two hosts",
+      productionSettings(production),
+      'https://secure.culqi.com/v2/tokens',
+      'https://api.culqi.com/v2/charges',
+    ],
+    [
+      'a production build with one base, a back end that proxies both: both under it',
+      productionSettings({ ...production, VITE_PAYMENT_API: 'https://api.chain.example/culqi' }),
+      'https://api.chain.example/culqi/v2/tokens',
+      'https://api.chain.example/culqi/v2/charges',
+    ],
+  ])('%s', async (_case, settings, tokensUrl, chargesUrl) => {
+    const world = await culqiWorld(settings);
+    await world.ctx.culqiService.createToken();
+    await world.ctx.culqiService.createCharge('tkn_test_1');
+    expect(world.http.requests.map((request) => [request.url, request.headers.Authorization])).toEqual([
+      [tokensUrl, 'Bearer pk_test_centre236'],
+      [chargesUrl, 'Bearer sk_test_centre236'],
+    ]);
   });
 });
