@@ -5,6 +5,7 @@ import {
   allCharges,
   merchantByPublicKey,
   merchantBySecretKey,
+  forgetUnspentTokens,
   newId,
   spendToken,
   storeCharge,
@@ -197,6 +198,7 @@ export const culqiRoutes: FastifyPluginAsync = async (app) => {
       outcome: outcomeOf(number, cvv),
       createdAt: clock.toISOString(),
     });
+    forgetUnspentTokens(db, merchant.id, new Date(clock.getTime() - tokenLifetimeMs).toISOString());
     return reply.code(201).send({
       object: 'token',
       id,

@@ -93,6 +93,22 @@ export function storeToken(db: Db, token: Omit<StoredToken, 'usedAt'>): void {
   ).run(token.id, token.merchantId, token.email, token.brand, token.lastFour, token.outcome, token.createdAt);
 }
 
+/** Unspent tokens a merchant keeps at most; anybody with its public key can make them. */
+export const maxUnspentTokens = 1000;
+
+/**
+ * Forgets the merchant's unspent tokens made before `expiredBefore` (they can pay nothing any more),
+ * and beyond the newest `maxUnspentTokens` of the rest. A spent token stays with its charge.
+ */
+export function forgetUnspentTokens(db: Db, merchantId: number, expiredBefore: string): void {
+  db.prepare(
+    `DELETE FROM culqi_tokens WHERE merchant_id = @merchantId AND used_at IS NULL
+       AND (created_at < @expiredBefore OR rowid NOT IN (
+         SELECT rowid FROM culqi_tokens WHERE merchant_id = @merchantId AND used_at IS NULL
+         ORDER BY rowid DESC LIMIT @keep))`,
+  ).run({ merchantId, expiredBefore, keep: maxUnspentTokens });
+}
+
 export function tokenById(db: Db, id: string): StoredToken | undefined {
   return db
     .prepare<[string], StoredToken>(
@@ -153,4 +169,32 @@ export function allCharges(db: Db): StoredCharge[] {
        ORDER BY c.created_at, c.rowid`,
     )
     .all();
+}
+
+/** What the merchant's ledger is asked for: paid charges of one buyer, one amount and currency, since a time. */
+export interface ChargeSearch {
+  merchantId: number;
+  email: string;
+  amount: number;
+  currencyCode: string;
+  /** ISO time; older charges are left out. */
+  since: string;
+}
+
+/** The ids of the paid charges that fit, oldest first; the e-mail in any letter case. */
+export function paidCharges(db: Db, search: ChargeSearch): string[] {
+  return db
+    .prepare<[number, string, number, string, string], string>(
+      `SELECT id FROM culqi_charges
+       WHERE merchant_id = ? AND email = ? COLLATE NOCASE AND amount = ? AND currency_code = ?
+         AND outcome = 'venta_exitosa' AND created_at >= ?
+       ORDER BY created_at, rowid`,
+    )
+    .pluck()
+    .all(search.merchantId, search.email, search.amount, search.currencyCode, search.since);
+}
+
+/** Every paid charge, oldest first, for a reconciliation. */
+export function allPaidCharges(db: Db): StoredCharge[] {
+  return allCharges(db).filter((charge) => charge.outcome === 'venta_exitosa');
 }

@@ -21,9 +21,11 @@ export interface NewMembership {
   comentaryDiscount: string;
   insUser: number;
   now: Date;
+  /** Active unless said otherwise: a sale waiting for its payment books nothing yet. */
+  status?: 'active' | 'inactive';
 }
 
-/** Writes an active membership with its disciplines and answers its id. */
+/** Writes a membership, active by default, with its disciplines and answers its id. */
 export function insertMembership(db: Db, m: NewMembership): number {
   return db.transaction(() => {
     const id = Number(
@@ -32,7 +34,7 @@ export function insertMembership(db: Db, m: NewMembership): number {
           `INSERT INTO memberships (user_establishment_id, plan_name, start_date, end_date, sessions,
              attended_sessions, price, status, ins_date, plan_id, type_membership, seller_id, discount,
              real_discount, comentary_discount, ins_user)
-           VALUES (?, ?, ?, ?, ?, 0, ?, 'active', ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           m.userEstablishmentId,
@@ -41,6 +43,7 @@ export function insertMembership(db: Db, m: NewMembership): number {
           m.endDate,
           m.sessions,
           m.price,
+          m.status ?? 'active',
           m.now.toISOString(),
           m.planId,
           m.typeMembership,

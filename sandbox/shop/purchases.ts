@@ -1,11 +1,13 @@
 // A purchase in the app ends with two calls: the membership sold from an online plan, then its payment.
 // The phone has already charged the card, so these checks are what keeps a member from writing
-// themselves a membership they did not buy, a discount, or a payment of another amount.
+// themselves a membership they did not buy, a discount, or a payment of another amount; and the
+// payment stands only on a charge of the card-payment service that no other payment used.
 import type { TokenHolder } from '../auth/guards';
 import { addDays, formatDay, parseDay, startOfDay } from '../classes/calendar';
 import type { Db } from '../db/database';
 import { fail } from '../http/errors';
 import { insertMembership, insertPayment, membershipOwner } from '../memberships/module';
+import { cents, chargeForMembership, chargeForPayment, recordChargeUse } from './charges';
 import type { Faults } from './faults';
 import { lastValidDay, onSaleOnline, planById, planDisciplines } from './plans';
 
@@ -45,8 +47,6 @@ function ownRecord(holder: TokenHolder, recordId: number) {
   return record;
 }
 
-const cents = (amount: number): number => Math.round(amount * 100);
-
 export function createMembership(
   db: Db,
   holder: TokenHolder,
@@ -83,23 +83,31 @@ export function createMembership(
   }
 
   faults.strike('createMembership');
-  return insertMembership(db, {
-    userEstablishmentId: member.id,
-    planId: plan.id,
-    planName: plan.name,
-    startDate: formatDay(start),
-    endDate: formatDay(lastValidDay(start, Number(plan.months), plan.days)),
-    sessions: plan.sessions,
-    price: plan.price,
-    disciplines: planDisciplines(db, plan.id).map((disciplineId) => ({ disciplineId, sessions: null })),
-    typeMembership: '0',
-    sellerId: null,
-    discount: 0,
-    realDiscount: 0,
-    comentaryDiscount,
-    insUser,
-    now,
-  });
+  const sale = { establishmentId: member.establishmentId, email: member.email, price: plan.price };
+  return db.transaction(() => {
+    const chargeId = chargeForMembership(db, sale, now);
+    const id = insertMembership(db, {
+      userEstablishmentId: member.id,
+      planId: plan.id,
+      planName: plan.name,
+      startDate: formatDay(start),
+      endDate: formatDay(lastValidDay(start, Number(plan.months), plan.days)),
+      sessions: plan.sessions,
+      price: plan.price,
+      disciplines: planDisciplines(db, plan.id).map((disciplineId) => ({ disciplineId, sessions: null })),
+      typeMembership: '0',
+      sellerId: null,
+      discount: 0,
+      realDiscount: 0,
+      comentaryDiscount,
+      insUser,
+      now,
+      // It books classes once its payment, and so its charge, is in.
+      status: 'inactive',
+    });
+    if (chargeId) db.prepare('UPDATE memberships SET charge_id = ? WHERE id = ?').run(chargeId, id);
+    return id;
+  })();
 }
 
 export function createPayment(
@@ -119,7 +127,8 @@ export function createPayment(
   ownRecord(holder, insUser);
   const owner = membershipOwner(db, membershipId);
   // Somebody else's membership and one that does not exist look the same.
-  if (!owner || !holder.records.some((r) => r.id === owner.userEstablishmentId)) throw fail(403, 'FORBIDDEN');
+  const member = owner && holder.records.find((r) => r.id === owner.userEstablishmentId);
+  if (!owner || !member) throw fail(403, 'FORBIDDEN');
   if (establishmentId !== owner.establishmentId) throw fail(422, 'PAYMENTS.ERROR_ESTABLISHMENT');
 
   return db.transaction(() => {
@@ -133,8 +142,20 @@ export function createPayment(
       .pluck()
       .get(membershipId);
     if (price === undefined || cents(amount) !== cents(price)) throw fail(422, 'PAYMENTS.ERROR_AMOUNT');
+    const sale = { establishmentId, email: member.email, price };
+    const chargeId = chargeForPayment(db, membershipId, sale, now);
+    if (!chargeId) throw fail(422, 'PAYMENTS.ERROR_CHARGE');
 
     faults.strike('createPayment');
-    return insertPayment(db, { establishmentId, membershipId, amount: price, comment, insUser, now });
+    const paymentId = insertPayment(db, {
+      establishmentId,
+      membershipId,
+      amount: price,
+      comment,
+      insUser,
+      now,
+    });
+    recordChargeUse(db, chargeId, membershipId, paymentId);
+    return paymentId;
   })();
 }

@@ -3,6 +3,7 @@ import { authenticate, requireEstablishment } from '../auth/guards';
 import { fail } from '../http/errors';
 import { Faults, parseFaultCounts } from './faults';
 import { plansOf } from './plans';
+import { reconcile } from './reconcile';
 import { createMembership, createPayment } from './purchases';
 
 const query = (request: FastifyRequest) => request.query as Record<string, unknown>;
@@ -68,6 +69,9 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
     const idInserted = createPayment(db, holder, faults, request.body, now());
     return reply.code(201).send({ idInserted });
   });
+
+  // What `npm run reconcile` prints, for tests and a look from the browser.
+  app.get('/__sandbox/reconcile', async () => reconcile(db));
 
   app.get('/__sandbox/faults', async () => faults.counts());
   app.post('/__sandbox/faults', async (request) => {

@@ -27,4 +27,10 @@ export const shopMigrations = [
      key_public TEXT NOT NULL,
      key_private TEXT NOT NULL
    );`,
+  `-- Each online sale keeps the card charge that paid for it, as the card-payment service names it. A
+   -- charge pays one payment; a membership holds the charge it was bought with until that payment is in.
+   ALTER TABLE memberships ADD COLUMN charge_id TEXT;
+   ALTER TABLE payments ADD COLUMN charge_id TEXT;
+   CREATE UNIQUE INDEX memberships_by_charge ON memberships (charge_id) WHERE charge_id IS NOT NULL;
+   CREATE UNIQUE INDEX payments_by_charge ON payments (charge_id) WHERE charge_id IS NOT NULL;`,
 ];

@@ -226,6 +226,24 @@ describe('card-payment stand-in: tokens', () => {
     expect((await charge(late)).body).toMatchObject({ type: 'invalid_request_error', param: 'source_id' });
     expect(await charges()).toHaveLength(2);
   });
+
+  it('keeps a bounded number of unspent tokens: expired ones go, then the oldest beyond the newest 1000', async () => {
+    const unspent = () =>
+      s.sandbox.db.prepare('SELECT COUNT(*) FROM culqi_tokens WHERE used_at IS NULL').pluck().get() as number;
+    const paid = await tokenId(card('4111111111111111', '123'));
+    expect((await charge(paid)).status).toBe(201);
+    await tokenId(card('4111111111111111', '123'));
+    s.clock.now = new Date(pinnedNow().getTime() + 5 * 60 * 1000 + 1000);
+    // The expired one is forgotten as the next is made; the spent one stays with its charge.
+    const first = await tokenId(card('4111111111111111', '123'));
+    expect(unspent()).toBe(1);
+    for (let batch = 0; batch < 10; batch++) {
+      await Promise.all(Array.from({ length: 101 }, () => tokenId(card('4111111111111111', '123'))));
+    }
+    expect(unspent()).toBe(1000);
+    expect((await charge(first)).status).toBe(404);
+    expect(await charges()).toHaveLength(1);
+  });
 });
 
 describe('card-payment stand-in: keys', () => {

@@ -9,6 +9,7 @@ import {
   type ClassesSandbox,
   type Member,
 } from './classes-fixtures';
+import { formatDay } from '../../sandbox/classes/calendar';
 
 let s: ClassesSandbox;
 beforeAll(async () => {
@@ -114,6 +115,51 @@ async function send(member: Member | undefined, path: string, body: unknown) {
   return { status: res.status, body: (await res.json()) as { idInserted?: number; title?: string } };
 }
 
+const emailOf = (member: Member) =>
+  s.sandbox.db
+    .prepare<[number], string>('SELECT email FROM user_establishments WHERE id = ?')
+    .pluck()
+    .get(member.id)!;
+
+interface CardCharge {
+  /** Céntimos. */
+  amount: number;
+  email?: string;
+  centre?: 236 | 250;
+  card?: [string, string];
+}
+
+/** Charges a card at the centre's card-payment account as the app does; answers the charge's id. */
+async function charge(member: Member, { amount, email, centre = 236, card }: CardCharge): Promise<string> {
+  // The keys as a member of that centre reads them.
+  const keysRes = await api(s, addMember(s, centre).token, 'GET', `/api/establishment/${centre}`);
+  const [keys] = (await keysRes.json()) as { keyPublic: string; keyPrivate: string }[];
+  const culqi = async (path: string, key: string, body: unknown) =>
+    (await (
+      await fetch(`${s.baseUrl}/culqi/v2/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { id?: string; charge_id?: string };
+  const [number, cvv] = card ?? ['4111111111111111', '123'];
+  const buyer = email ?? emailOf(member);
+  const token = await culqi('tokens', keys.keyPublic, {
+    card_number: number,
+    cvv,
+    expiration_month: '12',
+    expiration_year: '2030',
+    email: buyer,
+  });
+  const paid = await culqi('charges', keys.keyPrivate, {
+    amount,
+    currency_code: 'PEN',
+    email: buyer,
+    source_id: token.id,
+  });
+  return (paid.id ?? paid.charge_id)!;
+}
+
 async function buy(member: Member, more: Record<string, unknown> = {}): Promise<number> {
   const res = await send(member, '/api/memberships', membershipBody(member, more));
   expect(res.status).toBe(201);
@@ -137,6 +183,15 @@ const paymentsOf = (membershipId: number) =>
     )
     .all(membershipId);
 
+/** The charge the membership holds and the one its payment used. */
+const chargesOf = (membershipId: number) =>
+  s.sandbox.db
+    .prepare(
+      `SELECT m.charge_id AS membership, (SELECT charge_id FROM payments WHERE membership_id = m.id) AS payment
+       FROM memberships m WHERE m.id = ?`,
+    )
+    .get(membershipId);
+
 const membershipsOf = (member: Member) =>
   s.sandbox.db
     .prepare('SELECT COUNT(*) FROM memberships WHERE user_establishment_id = ?')
@@ -144,11 +199,12 @@ const membershipsOf = (member: Member) =>
     .get(member.id);
 
 describe('buying a membership', () => {
-  it('records a membership of the plan that lets the member book, then its payment once', async () => {
+  it('records a membership of the plan, which books once its paid charge is in, then its payment once', async () => {
     const member = addMember(s, 236);
     const yoga = await lessonAt(s, member, 236, s.day(1), '08:30');
     expect((await (await book(s, member, yoga.id)).json()).title).toBe('RESERVES.ERROR_MEMBERSHIPS');
 
+    const chargeId = await charge(member, { amount: 12000 });
     const id = await buy(member);
     expect(membershipRow(id)).toEqual({
       member: member.id,
@@ -158,18 +214,21 @@ describe('buying a membership', () => {
       endDate: s.day(29),
       sessions: 30,
       price: 120,
-      status: 'active',
+      status: 'inactive',
       typeMembership: '0',
       discount: 0,
       comentary: 'Compra por app',
       insUser: member.id,
     });
-    expect((await book(s, member, yoga.id)).status).toBe(201);
+    // Bought, but not paid yet: it books nothing.
+    expect((await (await book(s, member, yoga.id)).json()).title).toBe('RESERVES.ERROR_MEMBERSHIPS');
 
     expect((await send(member, '/api/payments', paymentBody(id, member))).status).toBe(201);
     expect(paymentsOf(id)).toEqual([
       { amount: 120, comment: 'compra por app', establishmentId: 236, channel: 'online' },
     ]);
+    expect(chargesOf(id)).toEqual({ membership: chargeId, payment: chargeId });
+    expect((await book(s, member, yoga.id)).status).toBe(201);
     // What "Mis Membresías" then reads.
     const listed = await api(
       s,
@@ -212,6 +271,7 @@ describe('buying a membership', () => {
 
   it('takes a price with cents as the payment amount', async () => {
     const member = addMember(s, 236);
+    await charge(member, { amount: 1999 });
     const id = await buy(member, { planId: 504 });
     const refused = await send(member, '/api/payments', paymentBody(id, member, { amount: 20 }));
     expect([refused.status, refused.body.title]).toEqual([422, 'PAYMENTS.ERROR_AMOUNT']);
@@ -336,6 +396,83 @@ describe('buying a membership', () => {
   });
 });
 
+describe('a payment stands on a real charge', () => {
+  const hours = (n: number) => n * 60 * 60 * 1000;
+  it.each<[string, (m: Member) => Promise<unknown>]>([
+    ['no charge at all', async () => undefined],
+    ['a charge made with another e-mail', (m) => charge(m, { amount: 12000, email: 'otra@quenvar.test' })],
+    ['a charge of another amount', (m) => charge(m, { amount: 11999 })],
+    ['a declined charge', (m) => charge(m, { amount: 12000, card: ['4000040000000008', '295'] })],
+    ["a charge at another centre's account", (m) => charge(m, { amount: 12000, centre: 250 })],
+    [
+      'a charge made more than a day ago',
+      async (m) => {
+        await charge(m, { amount: 12000 });
+        s.clock.now = new Date(s.clock.now.getTime() + hours(24) + 1000);
+      },
+    ],
+    [
+      'a charge another payment used',
+      async (m) => {
+        await charge(m, { amount: 12000 });
+        const first = await buy(m);
+        expect((await send(m, '/api/payments', paymentBody(first, m))).status).toBe(201);
+      },
+    ],
+  ])('refuses a payment with %s, and the membership books nothing', async (_case, before) => {
+    const member = addMember(s, 236);
+    await before(member);
+    const id = await buy(member, { startDate: formatDay(s.clock.now) });
+    const res = await send(member, '/api/payments', paymentBody(id, member));
+    expect([res.status, res.body.title]).toEqual([422, 'PAYMENTS.ERROR_CHARGE']);
+    expect(paymentsOf(id)).toEqual([]);
+    expect(membershipRow(id)).toMatchObject({ status: 'inactive' });
+  });
+
+  it('takes the charge in any letter case of the e-mail, and a second membership finds it taken', async () => {
+    const member = addMember(s, 236);
+    const chargeId = await charge(member, { amount: 12000, email: emailOf(member).toUpperCase() });
+    const first = await buy(member);
+    // Sent again after a lost answer: the charge is already held, and it pays only one of them.
+    const second = await buy(member);
+    expect([chargesOf(first), chargesOf(second)]).toEqual([
+      { membership: chargeId, payment: null },
+      { membership: null, payment: null },
+    ]);
+    expect((await send(member, '/api/payments', paymentBody(second, member))).status).toBe(201);
+    const again = await send(member, '/api/payments', paymentBody(first, member));
+    expect([again.status, again.body.title]).toEqual([422, 'PAYMENTS.ERROR_CHARGE']);
+    expect(chargesOf(second)).toEqual({ membership: null, payment: chargeId });
+  });
+
+  it('lists charges with no membership and memberships with no payment, until they are settled', async () => {
+    const reconciliation = async () =>
+      (await (await api(s, undefined, 'GET', '/__sandbox/reconcile')).json()) as {
+        chargesWithoutMembership: { id: string; amount: number; email: string }[];
+        membershipsWithoutPayment: { id: number; chargeId: string | null; email: string }[];
+      };
+    const member = addMember(s, 236);
+    const email = emailOf(member);
+    const mine = (found: Awaited<ReturnType<typeof reconciliation>>) => ({
+      charges: found.chargesWithoutMembership.filter((c) => c.email === email),
+      memberships: found.membershipsWithoutPayment.filter((m) => m.email === email),
+    });
+
+    const chargeId = await charge(member, { amount: 12000 });
+    expect(mine(await reconciliation())).toEqual({
+      charges: [expect.objectContaining({ id: chargeId, amount: 12000 })],
+      memberships: [],
+    });
+    const id = await buy(member);
+    expect(mine(await reconciliation())).toEqual({
+      charges: [],
+      memberships: [expect.objectContaining({ id, chargeId })],
+    });
+    await send(member, '/api/payments', paymentBody(id, member));
+    expect(mine(await reconciliation())).toEqual({ charges: [], memberships: [] });
+  });
+});
+
 describe('forced failures', () => {
   it('fails the next membership creations asked for, writing nothing, then works again', async () => {
     const member = addMember(s, 236);
@@ -351,6 +488,7 @@ describe('forced failures', () => {
       expect([res.status, res.body.title]).toEqual([500, 'INTERNAL_ERROR']);
     }
     expect(membershipsOf(member)).toBe(0);
+    await charge(member, { amount: 12000 });
     const id = await buy(member);
 
     await send(undefined, '/__sandbox/faults', { createPayment: 1 });
