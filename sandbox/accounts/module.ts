@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { SandboxModule, SeedContext } from '../context';
 import type { Db } from '../db/database';
 import { hashPassword, verifyNoPassword, verifyPassword } from '../auth/passwords';
+import { withinLimits } from '../auth/credentials';
 import { LoginThrottle } from '../auth/throttle';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { requireMember } from '../auth/guards';
@@ -93,6 +94,7 @@ function seed(db: Db, { now, settings }: SeedContext): void {
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db, now, settings } = app.sandbox;
+  // One count per e-mail for every place that checks its password: login and sign-up alike.
   const throttle = new LoginThrottle(settings.loginAttempts, settings.loginWindowMinutes * 60_000);
 
   // Logout: the token stops working at once instead of lingering until it expires.
@@ -106,7 +108,8 @@ const routes: FastifyPluginAsync = async (app) => {
     const body = request.body as { email?: unknown; password?: unknown } | null;
     const email = body?.email;
     const password = body?.password;
-    if (typeof email !== 'string' || typeof password !== 'string') throw fail(400, 'ERROR_DB_BODY');
+    if (typeof email !== 'string' || typeof password !== 'string' || !withinLimits(email, password))
+      throw fail(400, 'ERROR_DB_BODY');
 
     const account = db
       .prepare<[string], { id: number; password_hash: string }>(
@@ -134,7 +137,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return [requireMember(request, userId)];
   });
 
-  await app.register(selfServiceRoutes);
+  await app.register(selfServiceRoutes, { throttle });
 };
 
 export const accountsModule: SandboxModule = { name: 'accounts', migrations, seed, routes };

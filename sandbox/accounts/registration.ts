@@ -1,10 +1,18 @@
 import type { Db } from '../db/database';
+import { maxEmailLength, maxNameLength, maxPasswordLength } from '../auth/credentials';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { fail } from '../http/errors';
-import { establishmentExists, recordById, type UserEstablishment } from './records';
+import { checkNameCharacters } from './profile';
+import { recordById, type UserEstablishment } from './records';
 
 /** The only role a newcomer may give themself: member. Staff roles are granted by the centre. */
 export const memberRole = 5;
+
+/**
+ * The chain's own centres, the only ones a newcomer may join from its app. The back end also holds
+ * another chain's centre, whose members its own staff registers.
+ */
+export const signUpCentres: readonly number[] = [236, 250];
 
 export const duplicateTitle = 'CLIENTES.ERROR.USUARIO_DUPLICADO_TITULO';
 
@@ -31,21 +39,25 @@ function integer(value: unknown): number | undefined {
   return undefined;
 }
 
-export function readRegistration(db: Db, body: unknown): Registration {
+export function readRegistration(body: unknown): Registration {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badBody();
   const b = body as Record<string, unknown>;
-  const email = text(b.email, 254);
+  const email = text(b.email, maxEmailLength);
   if (!emailPattern.test(email)) throw badBody();
   // Passwords are taken as typed, blanks included; only an empty one is refused.
-  if (typeof b.password !== 'string' || b.password === '' || b.password.length > 200) throw badBody();
+  if (typeof b.password !== 'string' || b.password === '' || b.password.length > maxPasswordLength)
+    throw badBody();
   const establishmentId = integer(b.establishmentId);
   const roleId = integer(b.roleId);
   if (establishmentId === undefined || roleId === undefined) throw badBody();
   if (roleId !== memberRole) throw fail(403, 'ROLE_NOT_ALLOWED');
-  if (!establishmentExists(db, establishmentId)) throw badBody();
+  if (!signUpCentres.includes(establishmentId)) throw badBody();
+  const [name, lastName] = [text(b.name, maxNameLength), text(b.lastName, maxNameLength)];
+  checkNameCharacters(name);
+  checkNameCharacters(lastName);
   return {
-    name: text(b.name, 80),
-    lastName: text(b.lastName, 80),
+    name,
+    lastName,
     email,
     password: b.password,
     establishmentId,
@@ -59,15 +71,24 @@ const isUniqueViolation = (err: unknown) =>
 /**
  * Creates the member's record in the chosen centre, with a new account for a new e-mail. An
  * existing account gains a record in another centre only when the password is its own, so nobody
- * can attach records to someone else's login; every other clash is the duplicate refusal.
+ * can attach records to someone else's login; every other clash is the duplicate refusal. A wrong
+ * password is a failed password check like a failed login, and `checks` is told of it.
  */
-export async function register(db: Db, r: Registration, now: Date): Promise<UserEstablishment> {
+export async function register(
+  db: Db,
+  r: Registration,
+  now: Date,
+  checks: { passwordFailed(): void },
+): Promise<UserEstablishment> {
   const account = db
     .prepare<[string], { id: number; password_hash: string }>(
       'SELECT id, password_hash FROM accounts WHERE email = ?',
     )
     .get(r.email);
-  if (account && !(await verifyPassword(r.password, account.password_hash))) throw fail(409, duplicateTitle);
+  if (account && !(await verifyPassword(r.password, account.password_hash))) {
+    checks.passwordFailed();
+    throw fail(409, duplicateTitle);
+  }
   const passwordHash = account ? undefined : hashPassword(r.password);
 
   const addRecord = db.prepare(

@@ -6,6 +6,7 @@ import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
 const REFUSALS: Readonly<Record<string, string>> = {
   ERROR_DB_BODY: 'Error de conexión',
   'Contraseña sin actualizar': 'Ingrese correctamente la contraseña anterior',
+  LOGIN_TOO_MANY_ATTEMPTS: 'Demasiados intentos. Espera unos minutos e intenta de nuevo.',
 };
 
 /** "Cambiar contraseña", opened from the settings. */

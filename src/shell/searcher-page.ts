@@ -20,6 +20,12 @@ const CREATION_ERRORS: Readonly<Record<string, Omit<DialogSpec, 'buttons'>>> = {
     heading: '',
     message: 'Por favor verifica tu conexión a internet e intentalo nuevamente',
   },
+  // The e-mail's password was guessed wrong too often, here or at the login.
+  LOGIN_TOO_MANY_ATTEMPTS: {
+    icon: 'sad-face',
+    heading: 'Demasiados intentos',
+    message: 'Espera unos minutos e intenta de nuevo.',
+  },
   'CLIENTES.ERROR.USUARIO_DUPLICADO_TITULO': {
     icon: 'icon-hand',
     heading: '¡HOLA!',

@@ -43,6 +43,7 @@ describe('PasswordPage', () => {
   it.each<[ErrorBody | null, string]>([
     [{ title: 'ERROR_DB_BODY' }, 'Error de conexión'],
     [{ title: 'Contraseña sin actualizar' }, 'Ingrese correctamente la contraseña anterior'],
+    [{ title: 'LOGIN_TOO_MANY_ATTEMPTS' }, 'Demasiados intentos. Espera unos minutos e intenta de nuevo.'],
     [{ title: 'UNAUTHORIZED' }, ''],
     ['Bad Gateway', ''],
     [null, ''],

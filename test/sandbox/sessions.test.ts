@@ -121,6 +121,60 @@ describe('login throttling', () => {
     }
   });
 
+  const signUp = async (email: string, password: string, establishmentId = 250) => {
+    const res = await fetch(`${s.baseUrl}/auth/add-user-stablishment`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'Ana', lastName: 'Paz', email, password, establishmentId, roleId: 5 }),
+    });
+    return { status: res.status, body: await res.json() };
+  };
+  const throttled = { status: 429, body: { title: 'LOGIN_TOO_MANY_ATTEMPTS' } };
+  const duplicate = { status: 409, body: { title: 'CLIENTES.ERROR.USUARIO_DUPLICADO_TITULO' } };
+
+  it('shares one count with the sign-up, which checks the password of an existing account', async () => {
+    // Failed logins hold the sign-up back, the right password included.
+    for (let i = 0; i < 3; i++) expect((await login('agotada@quenvar.test', `mala${i}`)).status).toBe(401);
+    expect(await signUp('agotada@quenvar.test', 'adivinada')).toEqual(throttled);
+    expect(await signUp('AGOTADA@quenvar.test', s.settings.demoPassword)).toEqual(throttled);
+
+    // And failed sign-ups hold the login back.
+    for (let i = 0; i < 3; i++) expect(await signUp('perfil@quenvar.test', `mala${i}`)).toEqual(duplicate);
+    expect(await login('perfil@quenvar.test', s.settings.demoPassword)).toEqual(throttled);
+    later(15 * 60_000);
+    expect((await signUp('perfil@quenvar.test', s.settings.demoPassword)).status).toBe(201);
+  });
+
+  it('refuses an e-mail or a password past its length before anything is counted or hashed', async () => {
+    const long = `${'x'.repeat(1_000_000)}@quenvar.test`;
+    for (let i = 0; i < 5; i++) {
+      expect(await login(long, 'x')).toEqual({ status: 400, body: { title: 'ERROR_DB_BODY' } });
+      expect((await login('compras@quenvar.test', 'p'.repeat(100_000))).status).toBe(400);
+    }
+    // Nothing of it counted against the real e-mail.
+    expect((await login('compras@quenvar.test', s.settings.demoPassword)).status).toBe(200);
+  });
+
+  it("throttles a member's password changes on their own", async () => {
+    const token = await s.login('socia@quenvar.test');
+    const change = async (currentPasw: string) => {
+      const res = await fetch(`${s.baseUrl}/api/users/1001/update-password`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: token },
+        body: JSON.stringify({ currentPasw, password: s.settings.demoPassword }),
+      });
+      return { status: res.status, body: await res.json() };
+    };
+    for (let i = 0; i < 3; i++) {
+      expect(await change(`mala${i}`)).toEqual({ status: 400, body: { title: 'Contraseña sin actualizar' } });
+    }
+    expect(await change(s.settings.demoPassword)).toEqual(throttled);
+    // Logging in is still the member's own business.
+    expect((await login('socia@quenvar.test', s.settings.demoPassword)).status).toBe(200);
+    later(15 * 60_000);
+    expect((await change(s.settings.demoPassword)).status).toBe(200);
+  });
+
   it('takes about as long for an unknown e-mail as for a wrong password', async () => {
     const time = async (email: string) => {
       const started = performance.now();

@@ -128,6 +128,10 @@ describe('SearcherPage.chooseEstablishment', () => {
         buttons: [{ text: 'OK' }],
       },
     ],
+    [
+      { title: 'LOGIN_TOO_MANY_ATTEMPTS' },
+      sad('Demasiados intentos', 'Espera unos minutos e intenta de nuevo.'),
+    ],
     [{ title: 'ROLE_NOT_ALLOWED' }, { buttons: [{ text: 'OK' }] }],
     [null, { buttons: [{ text: 'OK' }] }],
   ])('a refused registration (%j) shows its dialog and does not log in', async (body, dialog) => {
