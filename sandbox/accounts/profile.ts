@@ -1,4 +1,6 @@
 import type { Db } from '../db/database';
+import { formatDay } from '../classes/calendar';
+import { maxNameLength } from '../auth/credentials';
 import { fail } from '../http/errors';
 
 /**
@@ -17,10 +19,25 @@ export interface ProfileChanges {
 
 const badBody = () => fail(400, 'ERROR_DB_BODY');
 
+/** A name with a character that no name has; the app words it. */
+export const nameCharactersTitle = 'ERROR_NAME_CHARACTERS';
+
+// Control characters (NUL, line breaks, ...) and the marks that reorder text on screen (right-to-left
+// overrides and isolates), with which a name could pass for another or break what lists it.
+const unprintable = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** Refuses a name holding any of them, as profile edits and sign-ups do. */
+export function checkNameCharacters(value: string): void {
+  if (unprintable.test(value)) throw fail(400, nameCharactersTitle);
+}
+
 /** A required text: trimmed, never blank. Absent keeps the stored value. */
-function name(value: unknown, max: number): string | undefined {
+function name(value: unknown): string | undefined {
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || value.trim() === '' || value.trim().length > max) throw badBody();
+  if (typeof value !== 'string' || value.trim() === '' || value.trim().length > maxNameLength) {
+    throw badBody();
+  }
+  checkNameCharacters(value);
   return value.trim();
 }
 
@@ -57,8 +74,9 @@ export function birthDate(value: unknown, today: Date): string | null | undefine
   const date = new Date(Date.UTC(year, month - 1, day));
   const real =
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  if (!real || year < 1900 || year > today.getFullYear()) throw badBody();
   const two = (n: number) => String(n).padStart(2, '0');
+  // The whole day against the centre's today: born later this year is as impossible as next year.
+  if (!real || year < 1900 || `${year}-${two(month)}-${two(day)}` > formatDay(today)) throw badBody();
   return `${two(day)}-${two(month)}-${year}`;
 }
 
@@ -66,8 +84,8 @@ export function readProfileChanges(body: unknown, today: Date): ProfileChanges {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badBody();
   const b = body as Record<string, unknown>;
   return {
-    name: name(b.name, 80),
-    lastName: name(b.lastName, 80),
+    name: name(b.name),
+    lastName: name(b.lastName),
     celPhone: optionalText(b.celPhone, 30),
     address: optionalText(b.address, 200),
     gender: gender(b.gender),

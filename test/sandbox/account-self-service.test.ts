@@ -7,8 +7,9 @@ import { buildSandbox } from '../../sandbox/server';
 import { startSandbox, type RunningSandbox } from './harness';
 
 let s: RunningSandbox;
+// Wednesday 10 June 2026 on the sandbox's clock: the middle of a year, so "after today" is this year too.
 beforeAll(async () => {
-  s = await startSandbox();
+  s = await startSandbox({ now: () => new Date(2026, 5, 10, 9, 0, 0) });
 });
 afterAll(() => s.close());
 
@@ -97,15 +98,21 @@ describe('PUT /api/user-establishment/:id', () => {
     expect(dated.body.birthDate).toBe('05-10-1993');
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown> | unknown[], string?]>([
     ['a blank name', { name: '  ' }],
     ['a numeric last name', { lastName: 7 }],
     ['an unknown gender', { gender: 'X' }],
     ['a birth date that does not exist', { birthDate: '1990-02-30' }],
     ['a birth date in another form', { birthDate: '05/10/1993' }],
     ['a birth date in the future', { birthDate: '2999-01-01' }],
+    ['a birth date later this year', { birthDate: '2026-06-11' }],
+    ['a birth date later this year, as it was read', { birthDate: '31-12-2026' }],
+    ['a name with a NUL', { name: 'Lucía\u0000' }, 'ERROR_NAME_CHARACTERS'],
+    ['a name with a line break', { name: 'Lucía\nAdmin' }, 'ERROR_NAME_CHARACTERS'],
+    ['a last name turned right to left', { lastName: 'Quispe\u202Egpj.exe' }, 'ERROR_NAME_CHARACTERS'],
+    ['a last name with a bidirectional isolate', { lastName: '\u2067Quispe' }, 'ERROR_NAME_CHARACTERS'],
     ['a list instead of a record', ['Lucía']],
-  ])('refuses %s with 400 and changes nothing', async (_case, body) => {
+  ])('refuses %s with 400 and changes nothing', async (_case, body, title = 'ERROR_DB_BODY') => {
     const token = await s.login('socia@quenvar.test');
     const before = await recordOf(1001, token);
     const answer = await call(
@@ -114,8 +121,20 @@ describe('PUT /api/user-establishment/:id', () => {
       Array.isArray(body) ? body : { ...before, ...body },
       token,
     );
-    expect(answer).toEqual({ status: 400, body: { title: 'ERROR_DB_BODY' } });
+    expect(answer).toEqual({ status: 400, body: { title } });
     expect(await recordOf(1001, token)).toEqual(before);
+  });
+
+  it('takes today as a birth date: only a later day is refused', async () => {
+    const token = await s.login('sinfecha@quenvar.test');
+    const before = await recordOf(1022, token);
+    const answer = await call(
+      'PUT',
+      '/api/user-establishment/1022',
+      { ...before, birthDate: '2026-06-10' },
+      token,
+    );
+    expect([answer.status, answer.body.birthDate]).toEqual([200, '10-06-2026']);
   });
 
   it("refuses another member's record and a request without token", async () => {
@@ -257,10 +276,15 @@ describe('POST /auth/add-user-stablishment', () => {
     ['an e-mail without domain', { email: 'rosa@' }, 400, 'ERROR_DB_BODY'],
     ['an empty password', { password: '' }, 400, 'ERROR_DB_BODY'],
     ['an unknown centre', { establishmentId: 999 }, 400, 'ERROR_DB_BODY'],
+    ["another chain's centre on the same back end", { establishmentId: 300 }, 400, 'ERROR_DB_BODY'],
+    ['an e-mail of 255 characters', { email: `${'r'.repeat(243)}@correo.test` }, 400, 'ERROR_DB_BODY'],
+    ['a password of 201 characters', { password: 'p'.repeat(201) }, 400, 'ERROR_DB_BODY'],
+    ['a name of 81 characters', { name: 'R'.repeat(81) }, 400, 'ERROR_DB_BODY'],
+    ['a last name with a NUL', { lastName: 'Mendoza\u0000' }, 400, 'ERROR_NAME_CHARACTERS'],
     ['a centre given as a word', { establishmentId: 'Olmira' }, 400, 'ERROR_DB_BODY'],
   ])('refuses %s and creates nothing', async (_case, over, status, title) => {
     expect(await signUp(newcomer('rechazada@correo.test', over))).toEqual({ status, body: { title } });
-    expect((await login('rechazada@correo.test', 'clave segura')).status).toBe(404);
+    expect(storedHash('rechazada@correo.test')).toBeUndefined();
   });
 
   it.each(['null', '[]', '{"name": "Rosa"', '"rosa"'])('answers 400 for the body %s', async (raw) => {
