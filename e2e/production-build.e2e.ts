@@ -6,23 +6,14 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, WebSocketRoute } from 'playwright-core';
 import { capacitorConfig } from '../capacitor.config';
+import { RELEASE_ENV } from '../test/release-env';
 import { startSandbox, type RunningSandbox } from '../test/sandbox/harness';
 import { sandboxSettings } from '../src/core/settings';
 import { POLICY_FILE } from '../sandbox/web/policy-file';
 import { blockedByPolicy, launchBrowser, noticesShown, phoneContext } from './browser';
 
-// What a release engineer gives a production build; everything else takes its production default.
-const GATEWAY = 'https://api.quenvar.example';
-const IMAGES = 'https://img.quenvar.example';
-const KEY = 'c0ffee00c0ffee00c0ff';
-const RELEASE = {
-  VITE_GATEWAY: GATEWAY,
-  VITE_IMAGE_HOST: IMAGES,
-  VITE_CHANNEL_KEY: KEY,
-  VITE_CHANNEL_CLUSTER: 'mt1',
-  VITE_ANALYTICS_ID: 'UA-424242-1',
-  VITE_ANALYTICS_RESERVE_ID: 'UA-424242-2',
-};
+// Only the settings a release must give: everything else takes its production default.
+const { VITE_GATEWAY: GATEWAY, VITE_IMAGE_HOST: IMAGES, VITE_CHANNEL_KEY: KEY } = RELEASE_ENV;
 const SANDBOX = sandboxSettings({}, new URL('http://127.0.0.1:8100'));
 
 const dir = mkdtempSync(join(tmpdir(), 'quenvar-production-'));
@@ -59,7 +50,7 @@ const filesUnder = (path: string): string[] =>
 let server: RunningSandbox;
 let browser: Browser;
 beforeAll(async () => {
-  const built = await productionBuild(RELEASE, outDir);
+  const built = await productionBuild(RELEASE_ENV, outDir);
   if (!built.ok) throw new Error(built.output);
   // Only a static host here, with the build's policy as its header: every service the page calls is
   // intercepted below, and nothing leaves the machine.
@@ -75,7 +66,7 @@ afterAll(async () => {
 describe('a production build', () => {
   it('refuses to build without a required setting, saying which, and makes nothing', async () => {
     const into = join(dir, 'refused');
-    const refused = await productionBuild({ ...RELEASE, VITE_CHANNEL_KEY: '' }, into);
+    const refused = await productionBuild({ ...RELEASE_ENV, VITE_CHANNEL_KEY: '' }, into);
     expect(refused.ok).toBe(false);
     expect(refused.output).toContain("VITE_CHANNEL_KEY is missing: the Pusher application's key");
     expect(refused.output).not.toMatch(/VITE_(GATEWAY|IMAGE_HOST|CHANNEL_CLUSTER|ANALYTICS_ID)\b/);
@@ -205,7 +196,7 @@ describe('a production build', () => {
 
     expect(backEnd.length).toBeGreaterThan(0);
     expect(backEnd.filter((call) => call.includes('/channels/auth'))).toEqual([]);
-    expect(hits).toContain('/collect UA-424242-1');
+    expect(hits).toContain(`/collect ${RELEASE_ENV.VITE_ANALYTICS_ID}`);
     expect(elsewhere).toEqual([]);
     expect(await blockedByPolicy(page)).toEqual([]);
     await context.close();

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { productionSettingProblems } from '../../scripts/vite/production-settings';
+import { RELEASE_ENV } from '../release-env';
 
-const complete = {
-  VITE_GATEWAY: 'https://api.chain.example',
-  VITE_IMAGE_HOST: 'https://img.chain.example',
-  VITE_CHANNEL_KEY: 'c0ffee00c0ffee00c0ff',
-  VITE_CHANNEL_CLUSTER: 'mt1',
-  VITE_ANALYTICS_ID: 'UA-999-1',
-  VITE_ANALYTICS_RESERVE_ID: 'UA-999-2',
-};
+const complete = RELEASE_ENV;
 
 describe('the settings a production build refuses', () => {
   it('none when the required ones are there, each required one by name when nothing is', () => {
@@ -32,8 +26,8 @@ describe('the settings a production build refuses', () => {
     expect(productionSettingProblems(withoutIds)).toHaveLength(2);
     const ga4 = { ...complete, VITE_ANALYTICS_PROTOCOL: 'ga4' };
     expect(productionSettingProblems(ga4)).toEqual([
-      'VITE_ANALYTICS_ID=UA-999-1 is not a GA4 measurement id (G-...)',
-      'VITE_ANALYTICS_RESERVE_ID=UA-999-2 is not a GA4 measurement id (G-...)',
+      'VITE_ANALYTICS_ID=UA-424242-1 is not a GA4 measurement id (G-...)',
+      'VITE_ANALYTICS_RESERVE_ID=UA-424242-2 is not a GA4 measurement id (G-...)',
       "VITE_ANALYTICS_SECRET is missing: the GA4 stream's Measurement Protocol API secret",
     ]);
     expect(

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Settings } from '@/core/app-service';
 import { productionSettings, sandboxSettings } from '@/core/settings';
-
-const required = {
-  VITE_GATEWAY: 'https://api.chain.example',
-  VITE_IMAGE_HOST: 'https://img.chain.example',
-  VITE_CHANNEL_KEY: 'c0ffee00c0ffee00c0ff',
-  VITE_CHANNEL_CLUSTER: 'mt1',
-  VITE_ANALYTICS_ID: 'UA-999-1',
-  VITE_ANALYTICS_RESERVE_ID: 'UA-999-2',
-};
+import { RELEASE_ENV } from '../release-env';
 
 /** Where the notices and the analytics hits go. */
 const reach = (s: Settings) => ({
@@ -36,7 +28,7 @@ describe('what each kind of build talks to by default', () => {
     ],
     [
       'a production build',
-      productionSettings(required),
+      productionSettings(RELEASE_ENV),
       {
         channel: 'wss://ws-mt1.pusher.com:443',
         personal: 'user-<id>',
@@ -46,7 +38,7 @@ describe('what each kind of build talks to by default', () => {
     [
       'a production build with a self-hosted channel server, signed channels and no analytics',
       productionSettings({
-        ...required,
+        ...RELEASE_ENV,
         VITE_CHANNEL_HOST: 'notices.chain.example',
         VITE_CHANNEL_PORT: '6001',
         VITE_CHANNEL_PRIVATE: 'true',
