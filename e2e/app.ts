@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { Page } from 'playwright-core';
 
 export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234';
@@ -44,6 +44,31 @@ export async function idle(page: Page): Promise<void> {
 export async function showTomorrow(page: Page): Promise<void> {
   await page.locator('.page-schedule:not(.ion-page-hidden) .week__day').nth(4).click();
   await idle(page);
+}
+
+/**
+ * From the schedule tab, books the first class of `discipline` tomorrow and ends on "Mis Reservas",
+ * as a member with a membership that takes it does.
+ */
+export async function bookTomorrow(page: Page, discipline: string): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Agendar' }).click();
+  const schedule = page.locator('.page-schedule:not(.ion-page-hidden)');
+  await schedule.waitFor();
+  await showTomorrow(page);
+  await schedule
+    .locator('ion-item.lesson')
+    .filter({ has: page.locator('.lesson__info strong', { hasText: discipline }) })
+    .first()
+    .getByRole('button', { name: 'RESERVAR' })
+    .click();
+  await pressDialogButton(page, 'CONFIRMAR');
+  await idle(page);
+  expect(await dialogText(page)).toEqual({
+    title: '¡HURRA!',
+    message: 'Tu reserva se realizó satisfactoriamente',
+  });
+  await pressDialogButton(page, 'Ok');
+  await page.waitForURL('**/tabs/agendar/reservas');
 }
 
 /** Sends a notice the way the centre does, through the command the README documents. */

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { viteBuild } from '../scripts/build-app';
 import { POLICY_FILE } from '../sandbox/web/policy-file';
-import { dialogText, idle, logIn, pressDialogButton, sendNotice, showTomorrow } from './app';
+import { bookTomorrow, dialogText, idle, logIn, pressDialogButton, sendNotice, showTomorrow } from './app';
 import { launchBrowser, noticesShown, phoneContext, snapshot } from './browser';
 
 // The app as the Android web view runs it: its page on http://localhost, every call to the sandbox's
@@ -130,22 +130,7 @@ describe('the phone build, from the web view origin', () => {
   });
 
   it('books a class with it', async () => {
-    await page.locator('ion-tab-button', { hasText: 'Agendar' }).click();
-    await shown('page-schedule').waitFor();
-    await showTomorrow(page);
-    const yoga = shown('page-schedule')
-      .locator('ion-item.lesson')
-      .filter({ has: page.locator('.lesson__info strong', { hasText: 'Yoga' }) })
-      .first();
-    await yoga.getByRole('button', { name: 'RESERVAR' }).click();
-    await pressDialogButton(page, 'CONFIRMAR');
-    await idle(page);
-    expect(await dialogText(page)).toEqual({
-      title: '¡HURRA!',
-      message: 'Tu reserva se realizó satisfactoriamente',
-    });
-    await pressDialogButton(page, 'Ok');
-    await page.waitForURL('**/tabs/agendar/reservas');
+    await bookTomorrow(page, 'Yoga');
   });
 
   it('receives a personal notice live, over the signed private channel', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { dialogText, idle, logIn, pressDialogButton, showTomorrow } from './app';
+import { bookTomorrow, dialogText, idle, logIn, pressDialogButton } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
 const BUYER = 'compras@quenvar.test';
@@ -226,23 +226,7 @@ describe('the shop and card checkout', () => {
   });
 
   it('books a class with the membership just bought', async () => {
-    await page.locator('ion-tab-button', { hasText: 'Agendar' }).click();
-    const schedule = shown('page-schedule');
-    await schedule.waitFor();
-    await showTomorrow(page);
-    const yoga = schedule
-      .locator('ion-item.lesson')
-      .filter({ has: page.locator('.lesson__info strong', { hasText: 'Yoga' }) })
-      .first();
-    await yoga.getByRole('button', { name: 'RESERVAR' }).click();
-    await pressDialogButton(page, 'CONFIRMAR');
-    await idle(page);
-    expect(await dialogText(page)).toEqual({
-      title: '¡HURRA!',
-      message: 'Tu reserva se realizó satisfactoriamente',
-    });
-    await pressDialogButton(page, 'Ok');
-    await page.waitForURL('**/tabs/agendar/reservas');
+    await bookTomorrow(page, 'Yoga');
   });
 
   it("refuses a card the token cannot be made from, with the service's own words", async () => {

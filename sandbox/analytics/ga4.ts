@@ -1,40 +1,20 @@
 // Checks a GA4 Measurement Protocol post the way Google's validation server does, so tests can tell
 // the events the real collector keeps from those it silently drops.
+import {
+  GA4_MAX_NAME as maxNameLength,
+  GA4_MEASUREMENT_ID,
+  GA4_NAME as NAME,
+  GA4_RESERVED_EVENT_NAMES as reservedEventNames,
+  GA4_RESERVED_PREFIXES as reservedPrefixes,
+} from '../../src/platform/ga4-names';
 
 export const maxGa4BodyBytes = 130 * 1024;
 export const maxEventsPerPost = 25;
 const maxParams = 25;
 const maxUserProperties = 25;
-const maxNameLength = 40;
 const maxUserPropertyNameLength = 24;
 const maxParamText = 100;
 const maxUserPropertyText = 36;
-
-const reservedEventNames = new Set([
-  'ad_activeview',
-  'ad_click',
-  'ad_exposure',
-  'ad_impression',
-  'ad_query',
-  'adunit_exposure',
-  'app_clear_data',
-  'app_install',
-  'app_update',
-  'app_remove',
-  'error',
-  'first_open',
-  'first_visit',
-  'in_app_purchase',
-  'notification_dismiss',
-  'notification_foreground',
-  'notification_open',
-  'notification_receive',
-  'os_update',
-  'session_start',
-  'user_engagement',
-]);
-const reservedPrefixes = ['_', 'firebase_', 'ga_', 'google_', 'gtag.'];
-const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 
 export type ValidationCode =
   | 'VALUE_INVALID'
@@ -101,7 +81,7 @@ export function parseGa4Post(query: Record<string, unknown>, raw: string): Ga4Po
 
   const measurementId = typeof query.measurement_id === 'string' ? query.measurement_id : null;
   if (!measurementId) say(shared, 'measurement_id', 'VALUE_REQUIRED', 'measurement_id is required');
-  else if (!/^G-[A-Z0-9]+$/.test(measurementId))
+  else if (!GA4_MEASUREMENT_ID.test(measurementId))
     say(shared, 'measurement_id', 'VALUE_INVALID', `measurement_id ${measurementId} is not a G- id`);
   // The validation server does not look at the secret, but the collector drops a post without one.
   if (typeof query.api_secret !== 'string' || query.api_secret === '')

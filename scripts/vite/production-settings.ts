@@ -1,6 +1,6 @@
 import { loadEnv, type Plugin } from 'vite';
 import { analyticsProtocol, PRODUCTION_MODE, type BuildEnv } from '../../src/core/settings';
-import { MEASUREMENT_ID } from '../../src/platform/ga4-measurement-protocol';
+import { GA4_MEASUREMENT_ID } from '../../src/platform/ga4-names';
 import { PROPERTY_ID } from '../../src/platform/measurement-protocol';
 
 type Setting = keyof BuildEnv;
@@ -47,7 +47,7 @@ export function productionSettingProblems(env: BuildEnv): string[] {
   if (env.VITE_ANALYTICS_COLLECTOR?.trim() !== '') {
     const ga4 = analyticsProtocol(env) === 'ga4';
     const [form, pattern] = ga4
-      ? ['a GA4 measurement id (G-...)', MEASUREMENT_ID]
+      ? ['a GA4 measurement id (G-...)', GA4_MEASUREMENT_ID]
       : ['a property id (UA-...)', PROPERTY_ID];
     for (const [name, what] of ANALYTICS_IDS) {
       if (!given(name)) missing([name, what]);

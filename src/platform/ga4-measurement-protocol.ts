@@ -1,35 +1,16 @@
 import type { Analytics, AnalyticsTracker } from '@/core/ports';
+import {
+  GA4_MAX_NAME,
+  GA4_MEASUREMENT_ID,
+  GA4_NAME,
+  GA4_RESERVED_EVENT_NAMES,
+  GA4_RESERVED_PREFIXES,
+} from './ga4-names';
 import { clientId } from './measurement-protocol';
 
-export const MEASUREMENT_ID = /^G-[A-Z0-9]+$/;
 // After this long without a report the next one starts a new session, as Google Analytics counts them.
 const SESSION_TIMEOUT_MS = 30 * 60 * 1000;
-const MAX_NAME = 40;
 const MAX_TEXT = 100;
-const RESERVED_NAMES = new Set([
-  'ad_activeview',
-  'ad_click',
-  'ad_exposure',
-  'ad_impression',
-  'ad_query',
-  'adunit_exposure',
-  'app_clear_data',
-  'app_install',
-  'app_update',
-  'app_remove',
-  'error',
-  'first_open',
-  'first_visit',
-  'in_app_purchase',
-  'notification_dismiss',
-  'notification_foreground',
-  'notification_open',
-  'notification_receive',
-  'os_update',
-  'session_start',
-  'user_engagement',
-]);
-const RESERVED_PREFIX = /^(firebase_|ga_|google_)/;
 
 /**
  * The GA4 name of an event action: letters, digits and underscores, from a letter, at most 40, never a
@@ -41,8 +22,11 @@ export function ga4EventName(action: string): string {
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/[^A-Za-z0-9]+/g, '_')
     .replace(/^_+|_+$/g, '');
-  const named = /^[A-Za-z]/.test(plain) && !RESERVED_NAMES.has(plain) && !RESERVED_PREFIX.test(plain);
-  return (named ? plain : `event_${plain}`).slice(0, MAX_NAME).replace(/_+$/, '');
+  const named =
+    GA4_NAME.test(plain) &&
+    !GA4_RESERVED_EVENT_NAMES.has(plain) &&
+    !GA4_RESERVED_PREFIXES.some((prefix) => plain.startsWith(prefix));
+  return (named ? plain : `event_${plain}`).slice(0, GA4_MAX_NAME).replace(/_+$/, '');
 }
 
 /** GA4 keeps at most 100 characters of a text parameter. */
@@ -64,7 +48,7 @@ export class Ga4MeasurementProtocolAnalytics implements Analytics {
   async startTrackerWithId(measurementId: string): Promise<AnalyticsTracker> {
     const collector = this.collector;
     if (!collector) throw new Error('analytics is not available in this build');
-    if (!MEASUREMENT_ID.test(measurementId)) throw new Error(`not a measurement id: ${measurementId}`);
+    if (!GA4_MEASUREMENT_ID.test(measurementId)) throw new Error(`not a measurement id: ${measurementId}`);
     if (!this.apiSecret) throw new Error('no Measurement Protocol API secret in this build');
     const address =
       `${collector}/mp/collect?measurement_id=${encodeURIComponent(measurementId)}` +
