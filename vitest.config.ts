@@ -10,5 +10,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // The centres' zone, which the sandbox keeps whatever the machine's is: pinned times written in
+    // a test then mean the same wall-clock time on every machine.
+    env: { TZ: 'America/Lima' },
   },
 });

@@ -86,6 +86,8 @@ export async function phoneContext(
     isMobile: true,
     hasTouch: true,
     locale: 'es-PE',
+    // The phone is where the centres are, and so is the sandbox's clock, whatever the machine's zone.
+    timezoneId: 'America/Lima',
   });
   await context.grantPermissions(['notifications'], { origin: baseURL });
   // A string, not a function: the test runner's transpiler would put its own helpers into the function.

@@ -41,6 +41,10 @@ export interface Sandbox {
 
 /** Opens (and migrates) the database and builds the server; the caller listens. */
 export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
+  // Days, class times and every rule of the back end are read on the process's local clock, which is
+  // the centres' wall clock only while the process keeps their zone, whatever the machine's is. It is
+  // the whole process's zone: a test that starts a sandbox runs in the centres' zone from then on.
+  process.env.TZ = options.settings.timeZone;
   const now = options.now ?? (() => new Date());
   const modules = options.modules ?? sandboxModules;
   const db = openDatabase(options.dbPath);

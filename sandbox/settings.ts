@@ -20,13 +20,17 @@ export interface SandboxSettings {
   /** Failed logins of one e-mail within `loginWindowMinutes` before further tries are refused. */
   loginAttempts: number;
   loginWindowMinutes: number;
+  /** The centres' time zone (IANA name): the sandbox's clock, its "today" and every class time. */
+  timeZone: string;
 }
+
+export const defaultPort = 8100;
 
 // The key is the one built into the app, so a fresh checkout connects without configuration. The
 // trigger secret is made per database (see channels/secret.ts) unless one is given here.
 const defaults = {
   SANDBOX_HOST: '127.0.0.1',
-  PORT: '8100',
+  PORT: String(defaultPort),
   SANDBOX_CORS_ORIGINS: '',
   SANDBOX_DB: 'data/sandbox.db',
   SANDBOX_DEMO_PASSWORD: 'demo1234',
@@ -38,6 +42,7 @@ const defaults = {
   SANDBOX_TOKENS_PER_ACCOUNT: '10',
   SANDBOX_LOGIN_ATTEMPTS: '10',
   SANDBOX_LOGIN_WINDOW_MINUTES: '15',
+  SANDBOX_TZ: 'America/Lima',
 } as const;
 
 type SettingName = keyof typeof defaults;
@@ -72,6 +77,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     if (!ORIGIN.test(origin))
       throw new Error(`SANDBOX_CORS_ORIGINS takes origins such as http://192.168.1.20:5173, got "${origin}"`);
   }
+  const timeZone = value('SANDBOX_TZ');
+  if (!isTimeZone(timeZone)) {
+    throw new Error(`SANDBOX_TZ must be a time zone name such as America/Lima, got "${timeZone}"`);
+  }
   return {
     host: value('SANDBOX_HOST'),
     port,
@@ -86,6 +95,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     tokensPerAccount: count('SANDBOX_TOKENS_PER_ACCOUNT'),
     loginAttempts: count('SANDBOX_LOGIN_ATTEMPTS'),
     loginWindowMinutes: count('SANDBOX_LOGIN_WINDOW_MINUTES'),
+    timeZone,
   };
 }
 
@@ -108,3 +118,12 @@ export function isLoopback(host: string): boolean {
 }
 
 export const isWildcard = (host: string): boolean => WILDCARD_HOSTS.has(host);
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
