@@ -74,6 +74,6 @@ export async function bookTomorrow(page: Page, discipline: string): Promise<void
 /** Sends a notice the way the centre does, through the command the README documents. */
 export async function sendNotice(target: '--user' | '--centre', id: number, title: string, text: string) {
   await promisify(execFile)('npx', ['tsx', 'sandbox/notify.ts', target, String(id), title, text], {
-    env: { ...process.env, PORT: String(inject('sandbox').port), SANDBOX_DB: inject('sandbox').dbPath },
+    env: { ...process.env, PORT: String(inject('sandbox').port) },
   });
 }

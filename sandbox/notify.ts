@@ -1,4 +1,5 @@
-// `npm run notify -- --user 1001 "Título" "Texto"`: sends a notice to a member or a whole centre.
+// `npm run notify -- --user 1001 "Título" "Texto"`: sends a notice to a member or a whole centre
+// through the sandbox running on PORT.
 import { NotifyError, parseNotifyArgs, sendNotification } from './notifications/send';
 import { readSettings } from './settings';
 

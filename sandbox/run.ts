@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import { demoMembers, establishmentName } from './accounts/demo';
 import { culqiBase } from './culqi/module';
 import { buildSandbox } from './server';
-import { isLoopback, isWildcard, localAddress, type SandboxSettings } from './settings';
+import {
+  defaultHost,
+  defaultPort,
+  isLoopback,
+  isWildcard,
+  localAddress,
+  localHost,
+  type SandboxSettings,
+} from './settings';
 
 export function demoMembersText(settings: SandboxSettings): string {
   const rows = demoMembers.map((m) => {
@@ -58,6 +66,11 @@ export async function runSandbox(settings: SandboxSettings): Promise<void> {
   }
 
   const base = localAddress(settings);
+  // The commands find the sandbox by its port (and host); away from the defaults they need them said.
+  const onThisPort = [
+    localHost(settings) === defaultHost ? '' : `SANDBOX_HOST=${settings.host} `,
+    settings.port === defaultPort ? '' : `PORT=${settings.port} `,
+  ].join('');
   const built = existsSync(join(settings.staticDir, 'index.html'));
   console.log(
     [
@@ -74,8 +87,8 @@ export async function runSandbox(settings: SandboxSettings): Promise<void> {
       '',
       demoMembersText(settings),
       '',
-      'Send a notice with: npm run notify -- --user 1001 "Título" "Texto"',
-      'Fail the next purchase records with: npm run fault -- createMembership 1 (or createPayment 1)',
+      `Send a notice with: ${onThisPort}npm run notify -- --user 1001 "Título" "Texto"`,
+      `Fail the next purchase records with: ${onThisPort}npm run fault -- createMembership 1 (or createPayment 1)`,
       'Ctrl-C stops the sandbox.',
     ].join('\n'),
   );

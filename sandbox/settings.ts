@@ -24,12 +24,13 @@ export interface SandboxSettings {
   timeZone: string;
 }
 
+export const defaultHost = '127.0.0.1';
 export const defaultPort = 8100;
 
 // The key is the one built into the app, so a fresh checkout connects without configuration. The
 // trigger secret is made per database (see channels/secret.ts) unless one is given here.
 const defaults = {
-  SANDBOX_HOST: '127.0.0.1',
+  SANDBOX_HOST: defaultHost,
   PORT: String(defaultPort),
   SANDBOX_CORS_ORIGINS: '',
   SANDBOX_DB: 'data/sandbox.db',

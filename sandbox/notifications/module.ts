@@ -1,6 +1,7 @@
 import type { SandboxModule } from '../context';
 import { seedNotifications } from './demo';
 import { notificationRoutes } from './list';
+import { sendNoticeRoutes } from './send-route';
 
 // The history the notifications screen reads; each row was also published on its channel.
 export const notificationsModule: SandboxModule = {
@@ -19,5 +20,8 @@ export const notificationsModule: SandboxModule = {
      CREATE INDEX notifications_by_centre ON notifications (establishment_id, id);`,
   ],
   seed: (db, { now }) => seedNotifications(db, now),
-  routes: notificationRoutes,
+  routes: async (app) => {
+    await app.register(notificationRoutes);
+    await app.register(sendNoticeRoutes);
+  },
 };

@@ -73,8 +73,12 @@ describe('GET /api/notifications/by-user/:userId', () => {
 
   it('puts a notice sent with npm run notify on page 1 of the member, and a centre notice on every member of the centre since they joined', async () => {
     const sent = await sendNotification(
-      { ...s.settings, port: s.port },
-      { target: { kind: 'user', id: 1001 }, title: 'Clase nueva', text: 'Hay yoga el sábado' },
+      { host: '127.0.0.1', port: s.port },
+      {
+        target: { kind: 'user', id: 1001 },
+        title: 'Clase nueva',
+        text: 'Hay yoga el sábado',
+      },
     );
     expect((await appPage(1))[0]).toMatchObject({ id: sent.id, title: 'Clase nueva', read_user: null });
 

@@ -1,18 +1,19 @@
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseNotifyArgs, sendNotification } from '../../sandbox/notifications/send';
-import type { SandboxSettings } from '../../sandbox/settings';
 import { channelClient } from './channel-client';
 import { startSandbox, type RunningSandbox } from './harness';
 
 let s: RunningSandbox;
-let settings: SandboxSettings;
+/** Where the commands find the running sandbox. */
+let at: { host: string; port: number };
 beforeAll(async () => {
   s = await startSandbox();
-  settings = { ...s.settings, port: s.port };
+  at = { host: '127.0.0.1', port: s.port };
 });
 afterAll(() => s.close());
 
@@ -58,23 +59,24 @@ describe('parseNotifyArgs', () => {
   });
 });
 
-describe('sendNotification', () => {
-  it('stores a member notice and delivers it on private-user-<record id>', async () => {
+describe('sending a notice through the running sandbox', () => {
+  it('stores a member notice at the sandbox clock and delivers it on private-user-<record id>', async () => {
     const member = listen('private-user-1001', await s.login('socia@quenvar.test'));
     try {
       await member.ready;
-      const now = new Date('2031-02-03T10:20:30.000Z');
-      const sent = await sendNotification(
-        settings,
-        { target: { kind: 'user', id: 1001 }, title: 'Clase nueva', text: 'Hay yoga el sábado' },
-        now,
-      );
+      const before = Date.now();
+      const sent = await sendNotification(at, {
+        target: { kind: 'user', id: 1001 },
+        title: 'Clase nueva',
+        text: 'Hay yoga el sábado',
+      });
       expect(sent.channel).toBe('private-user-1001');
+      expect(Date.parse(sent.insDate)).toBeGreaterThanOrEqual(before - 1000);
       expect(await member.notice).toEqual({
         title: 'Clase nueva',
         text: 'Hay yoga el sábado',
         id: sent.id,
-        insDate: '2031-02-03T10:20:30.000Z',
+        insDate: sent.insDate,
       });
       expect(storedNotifications()).toContainEqual({
         id: sent.id,
@@ -82,7 +84,7 @@ describe('sendNotification', () => {
         establishment_id: 236,
         title: 'Clase nueva',
         text: 'Hay yoga el sábado',
-        ins_date: '2031-02-03T10:20:30.000Z',
+        ins_date: sent.insDate,
         read_user: null,
       });
     } finally {
@@ -94,7 +96,7 @@ describe('sendNotification', () => {
     const centre = listen('establishment-250');
     try {
       await centre.ready;
-      const sent = await sendNotification(settings, {
+      const sent = await sendNotification(at, {
         target: { kind: 'centre', id: 250 },
         title: 'Feriado',
         text: 'Cerramos el lunes',
@@ -108,41 +110,38 @@ describe('sendNotification', () => {
     }
   });
 
-  it.each<[string, () => SandboxSettings, { kind: 'user' | 'centre'; id: number }, RegExp]>([
-    ['an unknown member', () => settings, { kind: 'user', id: 4242 }, /no member record 4242/],
-    ['an unknown centre', () => settings, { kind: 'centre', id: 999 }, /no centre 999/],
-    [
-      'a sandbox that is not running',
-      () => ({ ...settings, port: 1 }),
-      { kind: 'user', id: 1001 },
-      /not running/,
-    ],
-    [
-      'a missing database',
-      () => ({ ...settings, dbPath: join(s.dbPath, '..', 'none.db') }),
-      { kind: 'user', id: 1001 },
-      /No sandbox database/,
-    ],
-  ])('refuses %s and stores nothing', async (_case, given, target, message) => {
+  it.each<[string, { kind: 'user' | 'centre'; id: number }, RegExp]>([
+    ['an unknown member', { kind: 'user', id: 4242 }, /^There is no member record 4242\.$/],
+    ['an unknown centre', { kind: 'centre', id: 999 }, /^There is no centre 999\.$/],
+  ])('refuses %s and stores nothing', async (_case, target, message) => {
     const before = storedNotifications().length;
-    await expect(sendNotification(given(), { target, title: 'T', text: 'X' })).rejects.toThrow(message);
+    await expect(sendNotification(at, { target, title: 'T', text: 'X' })).rejects.toThrow(message);
     expect(storedNotifications()).toHaveLength(before);
   });
 
-  it('says so when the running sandbox refuses the signature', async () => {
-    await expect(
-      sendNotification(
-        { ...settings, pusherSecret: 'other' },
-        { target: { kind: 'user', id: 1001 }, title: 'T', text: 'X' },
-      ),
-    ).rejects.toThrow(/stored, but publishing it failed with 401/);
+  it.each([
+    ['no body', undefined],
+    ['an unknown target', { target: 'everybody', id: 1001, title: 'T', text: 'X' }],
+    ['an id in text', { target: 'user', id: '1001', title: 'T', text: 'X' }],
+    ['a blank title', { target: 'user', id: 1001, title: ' ', text: 'X' }],
+    ['no text', { target: 'user', id: 1001, title: 'T' }],
+  ])('answers 400 to %s', async (_case, body) => {
+    const before = storedNotifications().length;
+    const res = await fetch(`${s.baseUrl}/__sandbox/notifications`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect([res.status, await res.json()]).toEqual([400, { title: 'NOTICE_BODY' }]);
+    expect(storedNotifications()).toHaveLength(before);
   });
 });
 
 describe('npm run notify', () => {
-  const run = (args: string[]) =>
+  // PORT alone, as the README shows it: no database path, no secret.
+  const run = (args: string[], port = s.port) =>
     promisify(execFile)(join('node_modules', '.bin', 'tsx'), ['sandbox/notify.ts', ...args], {
-      env: { ...process.env, PORT: String(s.port), SANDBOX_DB: s.dbPath },
+      env: { ...withoutSandboxSettings(process.env), PORT: String(port) },
     }).then(
       ({ stdout }) => ({ code: 0, out: stdout }),
       (err: { code: number; stderr: string }) => ({ code: err.code, out: err.stderr }),
@@ -162,4 +161,28 @@ describe('npm run notify', () => {
     expect(usage.code).toBe(1);
     expect(usage.out).toContain('Usage: npm run notify');
   });
+
+  it('says plainly when nothing listens on PORT', async () => {
+    const closed = await freePort();
+    expect(await run(['--user', '1003', 'Hola', 'Nadie escucha'], closed)).toEqual({
+      code: 1,
+      out:
+        `Nothing answers at http://127.0.0.1:${closed}. Start the sandbox with npm start (or npm run ` +
+        'sandbox), or set PORT to the port it runs on.\n',
+    });
+  });
 });
+
+function withoutSandboxSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('SANDBOX_')));
+}
+
+/** A port that nothing listens on: one the system just handed out and took back. */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
