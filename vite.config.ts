@@ -2,13 +2,13 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { buildKindFile } from './scripts/vite/build-kind';
-import { contentSecurityPolicyFile } from './scripts/vite/csp';
-import { firstScreenPreloads } from './scripts/vite/first-screen';
-import { ionicPerScreen, keepsSideEffects } from './scripts/vite/ionic-per-screen';
-import { offlineShell } from './scripts/vite/offline-shell';
-import { precompress } from './scripts/vite/precompress';
-import { productionSettingsCheck } from './scripts/vite/production-settings';
+import { buildKindFile } from './scripts/vite/build-kind.ts';
+import { contentSecurityPolicyFile } from './scripts/vite/csp.ts';
+import { firstScreenPreloads } from './scripts/vite/first-screen.ts';
+import { ionicPerScreen, keepsSideEffects } from './scripts/vite/ionic-per-screen.ts';
+import { offlineShell } from './scripts/vite/offline-shell.ts';
+import { precompress } from './scripts/vite/precompress.ts';
+import { productionSettingsCheck } from './scripts/vite/production-settings.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

@@ -1,7 +1,7 @@
 import { loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy } from '../../src/core/content-security-policy';
-import { settingsForMode, type BuildEnv } from '../../src/core/settings';
-import { POLICY_FILE } from '../../sandbox/web/policy-file';
+import { contentSecurityPolicy } from '../../src/core/content-security-policy.ts';
+import { settingsForMode, type BuildEnv } from '../../src/core/settings.ts';
+import { POLICY_FILE } from '../../sandbox/web/policy-file.ts';
 
 // Stands for the page's own origin: settings that default to it become 'self'.
 const PAGE = 'https://page.invalid';

@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
-import { StoreKeys } from '../../src/core/store-keys';
+import { StoreKeys } from '../../src/core/store-keys.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;

@@ -1,7 +1,7 @@
 import { loadEnv, type Plugin } from 'vite';
-import { analyticsProtocol, PRODUCTION_MODE, type BuildEnv } from '../../src/core/settings';
-import { GA4_MEASUREMENT_ID } from '../../src/platform/ga4-names';
-import { PROPERTY_ID } from '../../src/platform/measurement-protocol';
+import { analyticsProtocol, PRODUCTION_MODE, type BuildEnv } from '../../src/core/settings.ts';
+import { GA4_MEASUREMENT_ID } from '../../src/platform/ga4-names.ts';
+import { PROPERTY_ID } from '../../src/platform/measurement-protocol.ts';
 
 type Setting = keyof BuildEnv;
 
