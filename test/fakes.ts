@@ -324,6 +324,7 @@ export function makeWorld(settings = testSettings()): TestWorld {
     externalPages: { open: async (url) => void world.opened.push(url) },
     platform: {
       ready: async () => void world.readyCallbacks.push('ready'),
+      followSystemTextSize: async () => void world.readyCallbacks.push('textSize'),
       setDefaultStatusBar: async () => void world.readyCallbacks.push('statusBar'),
       hideSplash: async () => void world.readyCallbacks.push('splash'),
     },

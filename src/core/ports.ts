@@ -177,6 +177,8 @@ export interface ExternalPages {
 export interface DevicePlatform {
   /** Resolves once the phone's platform is ready. */
   ready(): Promise<void>;
+  /** Draws the app's text at the size the member chose in the phone's settings, now and from then on. */
+  followSystemTextSize(): Promise<void>;
   /** Dark text on a light bar. */
   setDefaultStatusBar(): Promise<void>;
   hideSplash(): Promise<void>;

@@ -3,13 +3,22 @@ import { Browser } from '@capacitor/browser';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DevicePlatform, ExternalPages, Log } from '@/core/ports';
+import { SystemTextSize } from './system-text-size';
 
 export class CapacitorDevice implements DevicePlatform {
-  constructor(private readonly log: Log) {}
+  private readonly textSize: SystemTextSize;
+
+  constructor(private readonly log: Log) {
+    this.textSize = new SystemTextSize(Capacitor.getPlatform(), document, log);
+  }
 
   ready(): Promise<void> {
     if (document.readyState === 'complete') return Promise.resolve();
     return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  }
+
+  followSystemTextSize(): Promise<void> {
+    return this.textSize.follow();
   }
 
   async setDefaultStatusBar(): Promise<void> {

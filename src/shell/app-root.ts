@@ -14,6 +14,8 @@ export class AppRoot {
   async start(): Promise<RootScreen> {
     const { platform } = this.ctx.ports;
     void platform.ready().then(async () => {
+      // Before the splash screen goes, so the first screen shown has the member's text size.
+      await platform.followSystemTextSize();
       await platform.setDefaultStatusBar();
       await platform.hideSplash();
     });

@@ -45,7 +45,7 @@ describe('start-up', () => {
         label: 'Quenvar - Pradelia / 236',
       }),
     ]);
-    expect(world.readyCallbacks).toEqual(['ready', 'statusBar', 'splash']);
+    expect(world.readyCallbacks).toEqual(['ready', 'textSize', 'statusBar', 'splash']);
   });
 
   it('shows every push message whole, as JSON, only when the plugin is there', async () => {
