@@ -78,6 +78,15 @@ async function setFaults(faults: Record<string, number>) {
   expect(res.status).toBe(200);
 }
 
+async function httpFault(fault: { path: string; kind: string }) {
+  const res = await fetch(`${base()}/__sandbox/http-faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  expect(res.status).toBeLessThan(300);
+}
+
 async function openShop() {
   await page.locator('ion-tab-button', { hasText: 'Market' }).click();
   await shown('page-shop').waitFor();
@@ -136,6 +145,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await fetch(`${base()}/__sandbox/faults`, { method: 'DELETE' }).catch(() => undefined);
+  await fetch(`${base()}/__sandbox/http-faults`, { method: 'DELETE' }).catch(() => undefined);
   await browser?.close();
 });
 
@@ -299,7 +309,7 @@ describe('the shop and card checkout', () => {
     ]);
   });
 
-  it('after a failed payment, a new form for the same plan records only the payment', async () => {
+  it('after a failed payment, the next visit to the shop records only the payment', async () => {
     const chargesBefore = (await chargesOfBuyer()).length;
     await setFaults({ createPayment: 1 });
     await startPurchase('Mes y Medio');
@@ -310,17 +320,61 @@ describe('the shop and card checkout', () => {
     await pressDialogButton(page, 'Ok');
     expect(await boughtAtBackEnd('Mes y Medio')).toEqual([{ planName: 'Mes y Medio', payments: [] }]);
 
-    // Back to the shop and in again: the purchase goes on, whatever card is typed now.
+    // Back to the shop: the purchase goes on there by itself, and the member is told.
     await openShop();
-    await planRow('Mes y Medio').getByRole('button', { name: 'OBTENER' }).click();
-    await fillPersonalData();
-    await typeCard(SECOND_CARD);
-    await pay();
-    await expectHurraBackToShop();
+    expect(await dialogText(page)).toEqual({
+      title: '¡HURRA!',
+      message: 'Tu compra del plan Mes y Medio se completó satisfactoriamente',
+    });
+    await pressDialogButton(page, 'Ok');
     const charges = (await chargesOfBuyer()).slice(chargesBefore);
     expect(charges.map((c) => ({ amount: c.amount, paid: c.paid }))).toEqual([{ amount: 18000, paid: true }]);
     expect(await boughtAtBackEnd('Mes y Medio')).toEqual([
       { planName: 'Mes y Medio', payments: [{ amount: 180, comment: 'compra por app' }] },
     ]);
+  });
+
+  it('a purchase charged just before the app is closed is finished when it opens again, with one charge', async () => {
+    const chargesBefore = (await chargesOfBuyer()).length;
+    await startPurchase('Bimestral');
+    await typeCard(SUCCESS_CARD);
+    // The membership's request never gets an answer: the card is charged, and then the app is gone.
+    await httpFault({ path: '/api/memberships', kind: 'stall' });
+    await shown('page-card-data')
+      .getByRole('button', { name: /^PAGAR/ })
+      .click();
+    await expect.poll(async () => (await chargesOfBuyer()).length).toBe(chargesBefore + 1);
+    const kept = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.chargedPurchases') ?? '');
+    await expect.poll(kept).toContain('"Bimestral"');
+    expect(await kept()).not.toContain(SUCCESS_CARD.number);
+    expect(await kept()).not.toContain(SUCCESS_CARD.cvv);
+    const context = page.context();
+    await page.close();
+    await fetch(`${base()}/__sandbox/http-faults`, { method: 'DELETE' });
+
+    page = await context.newPage();
+    await page.goto('/');
+    expect(await dialogText(page)).toEqual({
+      title: '¡HURRA!',
+      message: 'Tu compra del plan Bimestral se completó satisfactoriamente',
+    });
+    await snapshot(page, 'alert-purchase-finished');
+    await pressDialogButton(page, 'Ok');
+
+    const charges = (await chargesOfBuyer()).slice(chargesBefore);
+    expect(charges.map((c) => ({ amount: c.amount, paid: c.paid }))).toEqual([{ amount: 23000, paid: true }]);
+    expect(await boughtAtBackEnd('Bimestral')).toEqual([
+      { planName: 'Bimestral', payments: [{ amount: 230, comment: 'compra por app' }] },
+    ]);
+    const left = (await (await fetch(`${base()}/__sandbox/reconcile`)).json()) as Record<
+      string,
+      { email: string }[]
+    >;
+    expect(
+      Object.values(left)
+        .flat()
+        .filter((entry) => entry.email === BUYER),
+    ).toEqual([]);
+    expect(await kept()).toBe('[]');
   });
 });

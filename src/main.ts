@@ -43,6 +43,13 @@ const root = new AppRoot(ctx);
 const firstScreen = root.start();
 let firstNavigation = true;
 
+// A purchase charged before the app was last closed is finished as soon as its session is back.
+void firstScreen.then(async (screen) => {
+  if (screen !== 'tabs') return;
+  const { finishChargedPurchases } = await import('./shop/purchase-sequence');
+  await finishChargedPurchases(ctx);
+});
+
 router.beforeEach(async (to) => {
   if (firstNavigation) {
     // The first screen is chosen once, from the stored session.

@@ -40,15 +40,37 @@ const paidWith = (db: Db, chargeId: string): boolean =>
 const heldBy = (db: Db, chargeId: string): number | undefined =>
   db.prepare<[string], number>('SELECT id FROM memberships WHERE charge_id = ?').pluck().get(chargeId);
 
-/** A charge for a new membership: one that no membership holds and no payment used. */
-export function chargeForMembership(db: Db, sale: Sale, now: Date): string | undefined {
-  return candidates(db, sale, now).find((id) => !paidWith(db, id) && heldBy(db, id) === undefined);
+/**
+ * What a new membership of `planId` for `memberId` stands on: a charge that no membership holds and
+ * no payment used; or else, when one of the member's memberships of the plan holds a matching charge
+ * and is still unpaid, that membership itself, since this is the same purchase sent again after its
+ * answer was lost.
+ */
+export function chargeForMembership(
+  db: Db,
+  sale: Sale & { memberId: number; planId: number },
+  now: Date,
+): { chargeId: string; membershipId?: number } | undefined {
+  const unused = candidates(db, sale, now).filter((id) => !paidWith(db, id));
+  const free = unused.find((id) => heldBy(db, id) === undefined);
+  if (free) return { chargeId: free };
+  const again = db
+    .prepare<[string, number, number], number>(
+      `SELECT id FROM memberships
+       WHERE charge_id = ? AND user_establishment_id = ? AND plan_id = ?
+         AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.membership_id = memberships.id)`,
+    )
+    .pluck();
+  for (const chargeId of unused) {
+    const membershipId = again.get(chargeId, sale.memberId, sale.planId);
+    if (membershipId !== undefined) return { chargeId, membershipId };
+  }
+  return undefined;
 }
 
 /**
  * The charge a payment towards `membershipId` uses: the one the membership was bought with, while it
- * is unused; otherwise an unused one that no other membership holds, and last one that a membership
- * still without payment holds (the same purchase sent twice when its first answer was lost).
+ * is unused; otherwise an unused one that no membership holds.
  */
 export function chargeForPayment(db: Db, membershipId: number, sale: Sale, now: Date): string | undefined {
   const unused = candidates(db, sale, now).filter((id) => !paidWith(db, id));
@@ -57,19 +79,15 @@ export function chargeForPayment(db: Db, membershipId: number, sale: Sale, now: 
     .pluck()
     .get(membershipId);
   if (own && unused.includes(own)) return own;
-  return unused.find((id) => heldBy(db, id) === undefined) ?? unused[0];
+  return unused.find((id) => heldBy(db, id) === undefined);
 }
 
-/**
- * Marks the charge used by the payment, ties it to the membership when no other holds it, and lets
- * the membership book from now on.
- */
+/** Marks the charge used by the payment, ties it to the membership, and lets that book from now on. */
 export function recordChargeUse(db: Db, chargeId: string, membershipId: number, paymentId: number): void {
   db.prepare('UPDATE payments SET charge_id = ? WHERE id = ?').run(chargeId, paymentId);
   db.prepare("UPDATE memberships SET status = 'active' WHERE id = ?").run(membershipId);
-  db.prepare(
-    `UPDATE memberships SET charge_id = @chargeId
-     WHERE id = @membershipId AND charge_id IS NULL
-       AND NOT EXISTS (SELECT 1 FROM memberships WHERE charge_id = @chargeId)`,
-  ).run({ chargeId, membershipId });
+  db.prepare('UPDATE memberships SET charge_id = ? WHERE id = ? AND charge_id IS NULL').run(
+    chargeId,
+    membershipId,
+  );
 }

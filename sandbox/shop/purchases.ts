@@ -83,9 +83,16 @@ export function createMembership(
   }
 
   faults.strike('createMembership');
-  const sale = { establishmentId: member.establishmentId, email: member.email, price: plan.price };
+  const sale = {
+    establishmentId: member.establishmentId,
+    email: member.email,
+    price: plan.price,
+    memberId: member.id,
+    planId: plan.id,
+  };
   return db.transaction(() => {
-    const chargeId = chargeForMembership(db, sale, now);
+    const charge = chargeForMembership(db, sale, now);
+    if (charge?.membershipId !== undefined) return charge.membershipId;
     const id = insertMembership(db, {
       userEstablishmentId: member.id,
       planId: plan.id,
@@ -105,7 +112,7 @@ export function createMembership(
       // It books classes once its payment, and so its charge, is in.
       status: 'inactive',
     });
-    if (chargeId) db.prepare('UPDATE memberships SET charge_id = ? WHERE id = ?').run(chargeId, id);
+    if (charge) db.prepare('UPDATE memberships SET charge_id = ? WHERE id = ?').run(charge.chargeId, id);
     return id;
   })();
 }

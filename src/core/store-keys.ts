@@ -4,4 +4,6 @@ export const StoreKeys = {
   userLogged: 'userLogged',
   establishmentSelected: 'establishmentSelected',
   countNotification: 'countNotification',
+  /** Purchases whose card was charged and whose records are not all made yet (never card data). */
+  chargedPurchases: 'chargedPurchases',
 } as const;

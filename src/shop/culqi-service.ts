@@ -4,16 +4,6 @@ import type { Outcome } from '@/core/outcome';
 import type { Http } from '@/core/ports';
 import type { BuyerData, CardCharge, CardData, CardToken, Plan } from './records';
 
-/**
- * A purchase whose card was charged but whose membership or payment record is not made yet.
- * A new attempt at the same plan by the same member goes on from here instead of charging again.
- */
-export interface ChargedPurchase {
-  chargeId: string;
-  /** Set once the membership exists; only its payment record is then missing. */
-  membershipId?: number;
-}
-
 /** The price in céntimos, as the card-payment service counts; 19.99 is 1999, not 1998.9999. */
 export function amountInCents(price: number | string): number {
   return Math.round(Number(price) * 100);
@@ -27,8 +17,6 @@ export class CulqiService {
   planData: Plan | null = null;
   userData: BuyerData | null = null;
   cardData: CardData | null = null;
-
-  private readonly charged = new Map<string, ChargedPurchase>();
 
   constructor(
     private readonly http: Http,
@@ -72,20 +60,6 @@ export class CulqiService {
     });
   }
 
-  /** The charged, unfinished purchase of this plan by this member, if there is one. */
-  chargedPurchase(memberId: number, planId: number): ChargedPurchase | undefined {
-    return this.charged.get(purchaseKey(memberId, planId));
-  }
-
-  keepChargedPurchase(memberId: number, planId: number, purchase: ChargedPurchase): void {
-    this.charged.set(purchaseKey(memberId, planId), purchase);
-  }
-
-  /** The purchase is complete: the next one of this plan starts from a new charge. */
-  finishPurchase(memberId: number, planId: number): void {
-    this.charged.delete(purchaseKey(memberId, planId));
-  }
-
   private send<T>(url: string, key: string, body: object): Promise<Outcome<T>> {
     return this.http.send<T>({
       method: 'POST',
@@ -94,8 +68,4 @@ export class CulqiService {
       body,
     });
   }
-}
-
-function purchaseKey(memberId: number, planId: number): string {
-  return `${memberId}:${planId}`;
 }

@@ -79,6 +79,7 @@ export class FormCardDataPage implements ScreenLogic {
         bought: false,
         heading: PURCHASE_TEXTS.cardHeading,
         message: PURCHASE_TEXTS.noTransaction,
+        final: false,
       })),
     );
   }

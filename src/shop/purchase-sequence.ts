@@ -1,6 +1,8 @@
 import type { AppContext } from '@/app-context';
-import { errorField, type ErrorBody } from '@/core/outcome';
+import { errorField, type ErrorBody, type Outcome } from '@/core/outcome';
 import { StoreKeys } from '@/core/store-keys';
+import type { ChargedPurchase } from './charged-purchases';
+import { amountInCents } from './culqi-service';
 import type { Plan } from './records';
 
 export const PURCHASE_TEXTS = {
@@ -15,18 +17,29 @@ export const PURCHASE_TEXTS = {
   success: 'Tu compra se realizó satisfactoriamente',
 } as const;
 
-/** How a purchase ended: bought, or the alert that stops it. */
-export type PurchaseEnd = { bought: true } | { bought: false; heading: string; message: string };
+/** What the member is told when a purchase charged earlier, before the app was closed, is complete. */
+export const finishedMessage = (plan: Plan): string =>
+  `Tu compra del plan ${plan.name} se completó satisfactoriamente`;
+
+/**
+ * How a purchase ended: bought, or the alert that stops it. `final` tells a refusal the back end will
+ * repeat however often it is asked from one that another try may get past (no network, a server fault).
+ */
+export type PurchaseEnd =
+  { bought: true } | { bought: false; heading: string; message: string; final: boolean };
 
 const cardRefused = (message: string): PurchaseEnd => ({
   bought: false,
   heading: PURCHASE_TEXTS.cardHeading,
   message,
+  final: false,
 });
-const recordFailed = (message: string): PurchaseEnd => ({
+const recordFailed = (message: string, outcome: Outcome<unknown>): PurchaseEnd => ({
   bought: false,
   heading: PURCHASE_TEXTS.recordHeading,
   message,
+  final:
+    !outcome.ok && outcome.status >= 400 && outcome.status < 500 && ![401, 408, 429].includes(outcome.status),
 });
 
 /** The card-payment service's own words for the buyer, when its error body has them. */
@@ -36,30 +49,54 @@ function userMessage(body: ErrorBody | null): string {
 }
 
 /**
- * Token, charge, membership, payment: each step only once the one before has its answer.
- * Once the card is charged the purchase is kept, so a new attempt at the same plan by the same member
- * goes on at the step that failed and never charges the card a second time.
+ * Token, charge, membership, payment: each step only once the one before has its answer. Once the
+ * card is charged the purchase is kept in the store, so a new attempt at the same plan by the same
+ * member, in this run or after the app was closed, goes on at the step that failed and never charges
+ * the card a second time.
  */
-export async function runPurchase(ctx: AppContext, plan: Plan, startDate: string): Promise<PurchaseEnd> {
-  const { culqiService, membershipsService, paymentsService, establishmentService, authService } = ctx;
-  const memberId = await loggedMemberId(ctx);
-  let purchase = culqiService.chargedPurchase(memberId, plan.id);
+export function runPurchase(ctx: AppContext, plan: Plan, startDate: string): Promise<PurchaseEnd> {
+  const { chargedPurchases } = ctx;
+  return chargedPurchases.oneByOne(async () => {
+    const memberId = await loggedMemberId(ctx);
+    const purchase =
+      (await chargedPurchases.find(memberId, plan.id)) ?? (await charge(ctx, memberId, plan, startDate));
+    return 'bought' in purchase ? purchase : recordPurchase(ctx, purchase);
+  });
+}
 
-  if (!purchase) {
-    const token = await culqiService.createToken();
-    if (!token.ok) return cardRefused(userMessage(token.body));
-    if (!isObject(token.value) || token.value.active !== true || typeof token.value.id !== 'string') {
-      return cardRefused(PURCHASE_TEXTS.noTransaction);
-    }
-    const charge = await culqiService.createCharge(token.value.id);
-    if (!charge.ok) return cardRefused(userMessage(charge.body));
-    if (!isObject(charge.value) || charge.value.object !== 'charge') {
-      return cardRefused(PURCHASE_TEXTS.noTransaction);
-    }
-    purchase = { chargeId: String(charge.value.id ?? '') };
-    culqiService.keepChargedPurchase(memberId, plan.id, purchase);
+/** The card's token and charge; the charged purchase is in the store before anything else is sent. */
+async function charge(
+  ctx: AppContext,
+  memberId: number,
+  plan: Plan,
+  startDate: string,
+): Promise<ChargedPurchase | PurchaseEnd> {
+  const { culqiService, chargedPurchases } = ctx;
+  const token = await culqiService.createToken();
+  if (!token.ok) return cardRefused(userMessage(token.body));
+  if (!isObject(token.value) || token.value.active !== true || typeof token.value.id !== 'string') {
+    return cardRefused(PURCHASE_TEXTS.noTransaction);
   }
+  const charged = await culqiService.createCharge(token.value.id);
+  if (!charged.ok) return cardRefused(userMessage(charged.body));
+  if (!isObject(charged.value) || charged.value.object !== 'charge') {
+    return cardRefused(PURCHASE_TEXTS.noTransaction);
+  }
+  const purchase: ChargedPurchase = {
+    memberId,
+    plan,
+    chargeId: String(charged.value.id ?? ''),
+    amount: amountInCents(plan.price),
+    startDate,
+  };
+  await chargedPurchases.keep(purchase);
+  return purchase;
+}
 
+/** The membership, unless it exists already, then its payment; the purchase is forgotten once both are in. */
+async function recordPurchase(ctx: AppContext, purchase: ChargedPurchase): Promise<PurchaseEnd> {
+  const { membershipsService, paymentsService, establishmentService, authService, chargedPurchases } = ctx;
+  const { memberId, plan } = purchase;
   let membershipId = purchase.membershipId;
   if (membershipId === undefined) {
     const created = await membershipsService.createMembership({
@@ -69,17 +106,17 @@ export async function runPurchase(ctx: AppContext, plan: Plan, startDate: string
       sellerId: null,
       discount: 0,
       realDiscount: 0,
-      startDate,
+      startDate: purchase.startDate,
       roleId: 5,
       comentaryDiscount: 'Compra por app',
       insUser: memberId,
     });
     // Without the new id the payment cannot be tied to it: the same as a failed creation.
     if (!created.ok || !isObject(created.value) || typeof created.value.idInserted !== 'number') {
-      return recordFailed(PURCHASE_TEXTS.membershipFailed);
+      return recordFailed(PURCHASE_TEXTS.membershipFailed, created);
     }
     membershipId = created.value.idInserted;
-    culqiService.keepChargedPurchase(memberId, plan.id, { ...purchase, membershipId });
+    await chargedPurchases.keep({ ...purchase, membershipId });
   }
 
   const paid = await paymentsService.createPayment({
@@ -90,10 +127,46 @@ export async function runPurchase(ctx: AppContext, plan: Plan, startDate: string
     comment: 'compra por app',
     insUser: memberId,
   });
-  if (!paid.ok) return recordFailed(PURCHASE_TEXTS.paymentFailed);
+  // Already paid: an earlier try went through, and only its answer was lost.
+  const alreadyPaid = !paid.ok && errorField(paid.body, 'title') === 'PAYMENTS.ERROR_DUPLICATE';
+  if (!paid.ok && !alreadyPaid) return recordFailed(PURCHASE_TEXTS.paymentFailed, paid);
 
-  culqiService.finishPurchase(memberId, plan.id);
+  await chargedPurchases.forget(memberId, plan.id);
   return { bought: true };
+}
+
+/**
+ * Finishes the logged member's purchases that were charged before the app was closed, or whose
+ * records failed: on each start and each visit to the shop, with no new token and no new charge. The
+ * member is told of each one finished, and of one the back end refuses for good (which the centre
+ * then settles); one held up by the network or a server fault waits for the next time, unannounced.
+ */
+export async function finishChargedPurchases(ctx: AppContext): Promise<void> {
+  const { chargedPurchases, ports } = ctx;
+  const memberId = await loggedMemberId(ctx);
+  for (const kept of await chargedPurchases.ofMember(memberId)) {
+    const end = await chargedPurchases.oneByOne(async () => {
+      // A tap on "PAGAR" may have finished it in the meantime.
+      const still = await chargedPurchases.find(memberId, kept.plan.id);
+      return still ? recordPurchase(ctx, still) : null;
+    });
+    if (end?.bought) {
+      await ports.dialogs.show({
+        icon: 'success',
+        heading: PURCHASE_TEXTS.successHeading,
+        message: finishedMessage(kept.plan),
+        buttons: [{ text: 'Ok' }],
+      });
+    } else if (end?.final) {
+      await chargedPurchases.forget(memberId, kept.plan.id);
+      await ports.dialogs.show({
+        icon: 'sad-face',
+        heading: end.heading,
+        message: end.message,
+        buttons: [{ text: 'Ok' }],
+      });
+    }
+  }
 }
 
 /** `id` of the logged record as stored; the session in memory holds the same record. */

@@ -1,10 +1,12 @@
 import type { CoreServices } from '@/core/core-services';
+import { ChargedPurchases } from './charged-purchases';
 import { CulqiService } from './culqi-service';
 import { PlansService } from './plans-service';
 
 export interface ShopServices {
   plansService: PlansService;
   culqiService: CulqiService;
+  chargedPurchases: ChargedPurchases;
 }
 
 export function createShopServices({
@@ -16,5 +18,6 @@ export function createShopServices({
   return {
     plansService: new PlansService(appService, authService),
     culqiService: new CulqiService(ports.http, appService, establishmentService),
+    chargedPurchases: new ChargedPurchases(ports.store),
   };
 }

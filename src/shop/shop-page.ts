@@ -3,6 +3,7 @@ import { listAnswer } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { whileBusy } from '@/ui/dialogs';
 import { isOnSale } from './plan-display';
+import { finishChargedPurchases } from './purchase-sequence';
 import type { Plan } from './records';
 
 /** "Market": the plans the member's centre sells online. */
@@ -18,6 +19,7 @@ export class ShopPage implements ScreenLogic {
 
   willEnter(): void {
     void this.getPlans();
+    void finishChargedPurchases(this.ctx);
   }
 
   async getPlans(): Promise<void> {

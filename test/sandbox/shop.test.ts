@@ -429,20 +429,22 @@ describe('a payment stands on a real charge', () => {
     expect(membershipRow(id)).toMatchObject({ status: 'inactive' });
   });
 
-  it('takes the charge in any letter case of the e-mail, and a second membership finds it taken', async () => {
+  it('takes the charge in any letter case; the same purchase sent again gets the same membership', async () => {
     const member = addMember(s, 236);
     const chargeId = await charge(member, { amount: 12000, email: emailOf(member).toUpperCase() });
     const first = await buy(member);
-    // Sent again after a lost answer: the charge is already held, and it pays only one of them.
+    // Sent again after its answer was lost: the charge already stands for that membership.
+    expect(await buy(member)).toBe(first);
+    expect(membershipsOf(member)).toBe(1);
+    expect((await send(member, '/api/payments', paymentBody(first, member))).status).toBe(201);
+    expect(chargesOf(first)).toEqual({ membership: chargeId, payment: chargeId });
+
+    // Once paid, the charge is spent: another membership of the plan stands on nothing.
     const second = await buy(member);
-    expect([chargesOf(first), chargesOf(second)]).toEqual([
-      { membership: chargeId, payment: null },
-      { membership: null, payment: null },
-    ]);
-    expect((await send(member, '/api/payments', paymentBody(second, member))).status).toBe(201);
-    const again = await send(member, '/api/payments', paymentBody(first, member));
+    expect(second).not.toBe(first);
+    expect(chargesOf(second)).toEqual({ membership: null, payment: null });
+    const again = await send(member, '/api/payments', paymentBody(second, member));
     expect([again.status, again.body.title]).toEqual([422, 'PAYMENTS.ERROR_CHARGE']);
-    expect(chargesOf(second)).toEqual({ membership: null, payment: chargeId });
   });
 
   it('lists charges with no membership and memberships with no payment, until they are settled', async () => {

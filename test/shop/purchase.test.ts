@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Outcome } from '@/core/outcome';
 import { FormCardDataPage } from '@/shop/form-card-data-page';
+import { finishChargedPurchases } from '@/shop/purchase-sequence';
+import { ShopPage } from '@/shop/shop-page';
 import { fail, loggedInWorld, ok, settle, type TestWorld } from '../fakes';
 import {
   CHARGES_URL,
@@ -9,6 +11,7 @@ import {
   MEMBERSHIPS_URL,
   PAYMENTS_URL,
   plan,
+  PLANS_URL,
   TOKENS_URL,
 } from './fixtures';
 
@@ -35,8 +38,10 @@ const BUYER = {
   city: 'Lima',
 };
 
+type Replies = Partial<Record<Step, Outcome<unknown> | (() => Outcome<unknown>)>>;
+
 /** Each step answers from `replies` first (once each), then succeeds. */
-async function openCardForm(replies: Partial<Record<Step, Outcome<unknown>>> = {}, price: number = 9) {
+async function openCardForm(replies: Replies = {}, price: number = 9) {
   const world = await loggedInWorld();
   world.http.on('GET', ESTABLISHMENT_URL, ok([{ id: 236, ...KEYS }]));
   for (const step of Object.keys(replies) as Step[]) world.http.on('POST', URLS[step], replies[step]!, true);
@@ -356,5 +361,132 @@ describe('FormCardDataPage: on entry', () => {
     }
     const backEnd = world.http.requests.filter((r) => r.url.startsWith('https://api.test/api/'));
     expect(JSON.stringify(backEnd)).not.toMatch(/4111111111111111|"739"|2030|pk_test|sk_test/);
+  });
+});
+
+/** The same phone started again: a new app over the store the last run left. */
+async function restart(world: TestWorld, replies: Partial<Record<Step, Outcome<unknown>>> = {}) {
+  const again = await loggedInWorld();
+  for (const [key, value] of world.store.entries) again.store.entries.set(key, value);
+  for (const step of Object.keys(replies) as Step[]) again.http.on('POST', URLS[step], replies[step]!, true);
+  for (const step of Object.keys(SUCCESS) as Step[]) again.http.on('POST', URLS[step], SUCCESS[step]);
+  return again;
+}
+
+const keptPurchases = (world: TestWorld): unknown =>
+  JSON.parse(world.store.entries.get('chargedPurchases') ?? '[]');
+
+describe('a charged purchase across a closed app', () => {
+  it('is in the store before its membership is asked for, and is finished at the next start without a charge', async () => {
+    const seen: { world?: TestWorld; kept?: unknown } = {};
+    const { world, page } = await openCardForm({
+      membership: () => {
+        seen.kept = keptPurchases(seen.world!);
+        return fail(0);
+      },
+    });
+    seen.world = world;
+    await page.pay();
+    // What a crash at the membership's request would leave behind: everything to finish it, and no card.
+    expect(seen.kept).toEqual([
+      {
+        memberId: 1001,
+        plan: plan(31, { price: 9 }),
+        chargeId: 'chr_test_1',
+        amount: 900,
+        startDate: '2026-12-23',
+      },
+    ]);
+    expect(posts(world)).toEqual(['v2/tokens', 'v2/charges', 'api/memberships']);
+
+    const again = await restart(world);
+    await finishChargedPurchases(again.ctx);
+    expect(posts(again)).toEqual(['api/memberships', 'api/payments']);
+    expect(JSON.parse(JSON.stringify(postsTo(again, 'membership')[0].body))).toMatchObject({
+      planId: 31,
+      startDate: '2026-12-23',
+      userEstablishmentId: 1001,
+    });
+    expect(again.dialogs.shown).toEqual([
+      {
+        icon: 'success',
+        heading: '¡HURRA!',
+        message: 'Tu compra del plan Plan 31 se completó satisfactoriamente',
+        buttons: [{ text: 'Ok' }],
+      },
+    ]);
+    expect(keptPurchases(again)).toEqual([]);
+    // Done: nothing more at the start after.
+    await finishChargedPurchases(again.ctx);
+    expect(posts(again)).toHaveLength(2);
+  });
+
+  it.each<[string, Partial<Record<Step, Outcome<unknown>>>, Step[], string | null, boolean]>([
+    ['no network at the membership', { membership: fail(0) }, ['membership'], null, true],
+    ['a server fault at the payment', { payment: fail(503) }, ['membership', 'payment'], null, true],
+    [
+      'a plan no longer on sale',
+      { membership: fail(409, { title: 'MEMBERSHIPS.ERROR_PLAN' }) },
+      ['membership'],
+      MEMBERSHIP_FAILED,
+      false,
+    ],
+    [
+      'a payment refused for its charge',
+      { payment: fail(422, { title: 'PAYMENTS.ERROR_CHARGE' }) },
+      ['membership', 'payment'],
+      PAYMENT_FAILED,
+      false,
+    ],
+  ])('%s at the next start: told %j, kept %s', async (_, replies, sent, told, kept) => {
+    const { world, page } = await openCardForm({ membership: fail(0) });
+    await page.pay();
+    const again = await restart(world, replies);
+    await finishChargedPurchases(again.ctx);
+    expect(again.http.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(
+      sent.map((step) => URLS[step]),
+    );
+    expect(again.dialogs.shown).toEqual(told === null ? [] : [sad('Ups...', told)]);
+    expect((keptPurchases(again) as unknown[]).length).toBe(kept ? 1 : 0);
+  });
+
+  it('takes a payment already recorded, whose answer was lost, as done', async () => {
+    const { world, page } = await openCardForm({ payment: fail(0) });
+    await page.pay();
+    const again = await restart(world, { payment: fail(409, { title: 'PAYMENTS.ERROR_DUPLICATE' }) });
+    await finishChargedPurchases(again.ctx);
+    expect(posts(again)).toEqual(['api/payments']);
+    expect(again.dialogs.last().heading).toBe('¡HURRA!');
+    expect(keptPurchases(again)).toEqual([]);
+  });
+
+  it('is finished on a visit to the shop too, once, however the visit and "PAGAR" overlap', async () => {
+    const { world, page } = await openCardForm({ membership: fail(0) });
+    await page.pay();
+    const again = await restart(world);
+    again.http.on('GET', PLANS_URL, ok([plan(31, { price: 9 })]));
+    const shop = new ShopPage(again.ctx);
+    shop.willEnter();
+    // The member is quicker and pays the same plan on a form opened at once.
+    again.ctx.culqiService.planData = plan(31, { price: 9 });
+    const form = new FormCardDataPage(again.ctx);
+    form.willEnter();
+    Object.assign(form.card, CARD);
+    await form.pay();
+    await settle();
+    expect(posts(again)).toEqual(['api/memberships', 'api/payments']);
+    expect(again.dialogs.shown.map((d) => d.heading)).toEqual(['¡HURRA!']);
+  });
+
+  it('belongs to its member only, and a logout forgets it', async () => {
+    const { world, page } = await openCardForm({ membership: fail(0) });
+    await page.pay();
+    const other = await restart(world);
+    await other.ctx.authService.establishSession({ id: 1002, establishmentId: 236, establishmentName: 'x' });
+    await finishChargedPurchases(other.ctx);
+    expect(posts(other)).toEqual([]);
+
+    await world.ctx.authService.logout();
+    expect(world.store.entries.has('chargedPurchases')).toBe(false);
   });
 });
