@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, ConsoleMessage, FileChooser, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, dialogText, idle, logIn, pressDialogButton } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
@@ -162,6 +162,43 @@ describe('a member with a photo and a full record', () => {
     await snapshot(page, 'hub-new-photo');
   });
 
+  it('says in Spanish that a file is no picture, and nothing at all for a picker closed empty', async () => {
+    await shown('page-managment').getByRole('button', { name: 'Ver Perfil' }).click();
+    const profile = shown('page-profile');
+    await profile.locator('.profile__name').waitFor();
+    const errors: string[] = [];
+    const onError = (error: Error) => errors.push(error.message);
+    const onConsole = (message: ConsoleMessage) => {
+      if (message.type() === 'error') errors.push(message.text());
+    };
+    page.on('pageerror', onError);
+    page.on('console', onConsole);
+    const pick = async (files: Parameters<FileChooser['setFiles']>[0]) => {
+      await profile.getByRole('button', { name: 'Cambiar foto' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await pressDialogButton(page, 'Abrir mi galería');
+      await (await chooser).setFiles(files);
+    };
+    try {
+      await pick([]);
+      await page.waitForTimeout(500);
+      expect(await page.locator('ion-alert, ion-loading, ion-toast').count()).toBe(0);
+
+      await pick({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('Lunes: yoga') });
+      expect(await dialogText(page)).toEqual({
+        title: 'Ups!',
+        message: 'El archivo que elegiste no es una imagen. Elige una foto.',
+      });
+      await pressDialogButton(page, 'Ok');
+      expect(errors).toEqual([]);
+    } finally {
+      page.off('pageerror', onError);
+      page.off('console', onConsole);
+    }
+    await shown('page-profile').locator('ion-back-button').click();
+    await page.waitForURL('**/tabs/perfil');
+  });
+
   it('edits the phone and picks a birth date, saves and is back on the profile with them', async () => {
     await shown('page-managment').getByRole('button', { name: 'Ver Perfil' }).click();
     const edit = await openEdit(shown('page-profile'));
@@ -267,11 +304,15 @@ describe('a member who never gave a birth date', () => {
     // The default picture, shipped with the app, not one from the image service.
     expect((await picture(profile.locator('.profile__photo'))).path).not.toMatch(/^\/img\//);
 
-    // The web camera: without a webcam it offers to choose an image instead.
+    // The web camera: without a webcam it says so, in Spanish, and offers to choose an image instead.
     await profile.getByRole('button', { name: 'Cambiar foto' }).click();
     await page.locator('ion-alert button.alert-button', { hasText: 'Usar cámara' }).click();
-    const choose = page.locator('pwa-camera-modal-instance pwa-camera').getByText('Choose image');
+    const camera = page.locator('pwa-camera-modal-instance pwa-camera');
+    const choose = camera.getByText('Elegir una imagen');
     await choose.waitFor();
+    expect(await camera.locator('.no-device h2').textContent()).toBe('No encontramos una cámara');
+    // The camera is the library's own screen, whose markup the app does not write: looked at, not checked.
+    await page.screenshot({ path: 'e2e/artifacts/profile-no-camera.png' });
     const png = await portraitPng();
     const chooser = page.waitForEvent('filechooser');
     await choose.click();

@@ -10,6 +10,9 @@ import { photoAddress } from './photo';
 export const PHOTO_UPDATED = 'Foto de perfil actualizada';
 /** When the upload never reached the image service, there is no body to show. */
 const UPLOAD_UNREACHABLE = 'No pudimos subir tu foto. Revisa tu conexión e inténtalo de nuevo.';
+/** A refusal that carries no text for the member, such as a bare error code. */
+const UPLOAD_REFUSED = 'No pudimos guardar tu foto. Inténtalo de nuevo en unos minutos.';
+export const NOT_AN_IMAGE = 'El archivo que elegiste no es una imagen. Elige una foto.';
 
 /** "Mi Perfil": the member's data and photo, and the way to a new photo and to the edit screen. */
 export class ProfilePage implements ScreenLogic {
@@ -78,11 +81,7 @@ export class ProfilePage implements ScreenLogic {
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => userService.updatePhoto(this.imgData));
     this.uploading = false;
     if (!outcome.ok) {
-      await ports.dialogs.show({
-        heading: 'Ups!',
-        message: uploadRefusal(outcome.body),
-        buttons: [{ text: 'Ok' }],
-      });
+      await this.sorry(uploadRefusal(outcome.body));
       return;
     }
     await ports.camera.cleanup();
@@ -93,6 +92,10 @@ export class ProfilePage implements ScreenLogic {
       this.user.photo = photoAddress(appService.imageHost, imgProfile, () => ports.random.next());
     }
     await ports.toast.show(PHOTO_UPDATED, 2000, 'middle');
+  }
+
+  private sorry(message: string): Promise<void> {
+    return this.ctx.ports.dialogs.show({ heading: 'Ups!', message, buttons: [{ text: 'Ok' }] });
   }
 
   private async takePicture(source: PictureSource): Promise<void> {
@@ -107,7 +110,9 @@ export class ProfilePage implements ScreenLogic {
       saveToGallery: true,
     });
     if (!picture.ok) {
-      ports.log.line('ERROR', picture.reason);
+      // Backing out of the camera or the picker is the member's choice, not a fault.
+      if (picture.reason === 'failed') ports.log.line('ERROR', picture.error);
+      if (picture.reason === 'not-an-image') await this.sorry(NOT_AN_IMAGE);
       return;
     }
     this.imgData = picture.base64;
@@ -115,10 +120,13 @@ export class ProfilePage implements ScreenLogic {
   }
 }
 
-/** The image service's refusal as the member reads it: its text, or the message of a JSON body. */
+/**
+ * The image service's refusal as the member reads it: its text, or the message of a JSON body. A body
+ * without one (`{"title":"ERROR"}`), or a page or JSON that came as text, says nothing a member can
+ * read, so it is worded here instead.
+ */
 function uploadRefusal(body: ErrorBody | null): string {
   if (body === null) return UPLOAD_UNREACHABLE;
-  if (typeof body === 'string') return body;
-  const message = errorField(body, 'message');
-  return typeof message === 'string' ? message : JSON.stringify(body);
+  const text = typeof body === 'string' ? body : errorField(body, 'message');
+  return typeof text === 'string' && /^[^<{["\s]/.test(text.trim()) ? text.trim() : UPLOAD_REFUSED;
 }

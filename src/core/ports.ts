@@ -134,12 +134,17 @@ export interface PictureRequest {
   saveToGallery: boolean;
 }
 
-/** A picture as Base64 text of a JPEG, without a data-URL prefix, or why there is none. */
-export type PictureOutcome = { ok: true; base64: string } | { ok: false; reason: unknown };
+/**
+ * A picture as Base64 text of a JPEG, without a data-URL prefix, or why there is none: the member
+ * backed out, chose a file that is not a picture, or the camera failed.
+ */
+export type PictureOutcome =
+  | { ok: true; base64: string }
+  | { ok: false; reason: 'cancelled' | 'not-an-image' }
+  | { ok: false; reason: 'failed'; error: unknown };
 
 /** The phone's camera and gallery. */
 export interface Camera {
-  /** Fails when the member backs out as well as when the camera does. */
   getPicture(request: PictureRequest): Promise<PictureOutcome>;
   /** Removes the temporary files the camera made. */
   cleanup(): Promise<void>;

@@ -1,40 +1,38 @@
 import { Capacitor } from '@capacitor/core';
 import type { Camera, PictureOutcome, PictureRequest } from '@/core/ports';
 import { fitJpeg } from './fit-jpeg';
+import { pickImageFile, takeWebPhoto } from './web-picture';
 
-/** Capacitor's camera; on the web its file picker, or the camera through @ionic/pwa-elements. */
+/** A picture as the browser can load it, and how to let go of it afterwards. */
+interface PictureSourceUrl {
+  url: string;
+  release(): void;
+}
+
+/**
+ * Capacitor's camera on the phones. In a browser, the file picker for the gallery and the web camera
+ * of @ionic/pwa-elements, both driven here, so that the member reads Spanish and backing out is told
+ * apart from a failure.
+ */
 export class CapacitorCamera implements Camera {
   async getPicture(request: PictureRequest): Promise<PictureOutcome> {
+    let picture: PictureSourceUrl | null;
     try {
-      // The plugin carries its whole web camera with it: it loads when a picture is first asked for,
-      // with, in a browser, the elements that web camera draws itself with.
-      const [{ Camera: CameraPlugin, CameraResultType, CameraSource }] = await Promise.all([
-        import('@capacitor/camera'),
-        Capacitor.isNativePlatform() ? undefined : defineWebCameraElements(),
-      ]);
-      const photo = await CameraPlugin.getPhoto({
-        source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        resultType: CameraResultType.Base64,
-        quality: request.quality,
-        width: request.width,
-        height: request.height,
-        allowEditing: request.allowEditing,
-        correctOrientation: request.correctOrientation,
-        saveToGallery: request.saveToGallery,
-      });
-      if (!photo.base64String) return { ok: false, reason: 'the camera gave no picture' };
+      picture = Capacitor.isNativePlatform() ? await phonePicture(request) : await browserPicture(request);
+    } catch (error) {
+      return backedOut(error) ? { ok: false, reason: 'cancelled' } : { ok: false, reason: 'failed', error };
+    }
+    if (picture === null) return { ok: false, reason: 'cancelled' };
+    try {
       // The web camera and picker ignore size and quality and hand back PNGs as they are: redraw
-      // every picture here, so phones and browsers upload the same kind of JPEG.
-      const base64 = await fitJpeg(
-        photo.base64String,
-        photo.format,
-        request.width,
-        request.height,
-        request.quality / 100,
-      );
+      // every picture here, so phones and browsers upload the same kind of JPEG. What the browser
+      // cannot draw is no picture at all.
+      const base64 = await fitJpeg(picture.url, request.width, request.height, request.quality / 100);
       return { ok: true, base64 };
-    } catch (reason) {
-      return { ok: false, reason };
+    } catch {
+      return { ok: false, reason: 'not-an-image' };
+    } finally {
+      picture.release();
     }
   }
 
@@ -44,7 +42,29 @@ export class CapacitorCamera implements Camera {
   }
 }
 
-async function defineWebCameraElements(): Promise<void> {
-  const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
-  await defineCustomElements(window);
+async function phonePicture(request: PictureRequest): Promise<PictureSourceUrl | null> {
+  // The plugin loads when a picture is first asked for.
+  const { Camera: CameraPlugin, CameraResultType, CameraSource } = await import('@capacitor/camera');
+  const photo = await CameraPlugin.getPhoto({
+    source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+    resultType: CameraResultType.Base64,
+    quality: request.quality,
+    width: request.width,
+    height: request.height,
+    allowEditing: request.allowEditing,
+    correctOrientation: request.correctOrientation,
+    saveToGallery: request.saveToGallery,
+  });
+  if (!photo.base64String) return null;
+  return { url: `data:image/${photo.format};base64,${photo.base64String}`, release: () => undefined };
 }
+
+async function browserPicture(request: PictureRequest): Promise<PictureSourceUrl | null> {
+  const file = request.source === 'camera' ? await takeWebPhoto() : await pickImageFile();
+  if (file === null) return null;
+  const url = URL.createObjectURL(file);
+  return { url, release: () => URL.revokeObjectURL(url) };
+}
+
+/** The phone's camera and photo picker say so in words when the member closes them. */
+const backedOut = (error: unknown): boolean => error instanceof Error && /cancel/i.test(error.message);

@@ -13,18 +13,18 @@ export function fitSize(
 }
 
 /**
- * Redraws a picture to fit the box and encodes it as JPEG (Base64, no prefix). The browser decodes
- * whatever it was given (a PNG from the web picker, a phone's JPEG) and applies its EXIF orientation.
+ * Redraws the picture at `source` (an address the page can load) to fit the box and encodes it as
+ * JPEG (Base64, no prefix). The browser decodes whatever it was given (a PNG from the web picker, a
+ * phone's JPEG) and applies its EXIF orientation; it fails on anything that is not a picture.
  */
 export async function fitJpeg(
-  base64: string,
-  format: string,
+  source: string,
   maxWidth: number,
   maxHeight: number,
   quality: number,
 ): Promise<string> {
   const image = new Image();
-  image.src = `data:image/${format};base64,${base64}`;
+  image.src = source;
   await image.decode();
   const size = fitSize(image.naturalWidth, image.naturalHeight, maxWidth, maxHeight);
   const canvas = document.createElement('canvas');

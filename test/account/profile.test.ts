@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import defaultPhoto from '@/assets/user.svg';
-import { ProfilePage } from '@/account/profile-page';
+import { NOT_AN_IMAGE, ProfilePage } from '@/account/profile-page';
 import type { ErrorBody } from '@/core/outcome';
-import type { ToastPosition } from '@/core/ports';
+import type { PictureOutcome, ToastPosition } from '@/core/ports';
 import { fail, GATEWAY, loggedInWorld, ok, settle } from '../fakes';
 
 const USER_URL = `${GATEWAY}/api/user-establishment/1001`;
 const UPLOAD_URL = `${GATEWAY}/img/users/image/upload`;
 const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD';
+const REFUSED = 'No pudimos guardar tu foto. Inténtalo de nuevo en unos minutos.';
 
 const lucia = {
   id: 1001,
@@ -146,6 +147,11 @@ describe('ProfilePage photo change', () => {
     ],
     ['no token', 401, 'Sesión no válida', 'Sesión no válida'],
     ['no answer at all', 0, null, 'No pudimos subir tu foto. Revisa tu conexión e inténtalo de nuevo.'],
+    // Bodies with nothing a member can read are worded, never shown as they came.
+    ['a bare code', 500, { title: 'ERROR' }, REFUSED],
+    ['a blank message', 400, { message: ' ' }, REFUSED],
+    ['a JSON text', 500, '"ERROR"', REFUSED],
+    ["a proxy's page", 502, '<html><body>Bad Gateway</body></html>', REFUSED],
   ])('shows "Ups!" with the body on %s and keeps the old photo', async (_case, status, body, message) => {
     const { world, page, toasts } = await openProfile({ photo: '/users/1001-a.jpg' });
     const before = page.user?.photo;
@@ -159,13 +165,24 @@ describe('ProfilePage photo change', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('uploads nothing and shows nothing when the member backs out of the camera', async () => {
+  it.each<[string, PictureOutcome, string[], Array<[string, unknown[]]>]>([
+    ['the member backs out', { ok: false, reason: 'cancelled' }, [], []],
+    ['the file is not a picture', { ok: false, reason: 'not-an-image' }, [NOT_AN_IMAGE], []],
+    [
+      'the camera fails',
+      { ok: false, reason: 'failed', error: 'NotReadableError' },
+      [],
+      [['ERROR', ['NotReadableError']]],
+    ],
+  ])('uploads nothing when %s', async (_case, outcome, messages, logs) => {
     const { world, page } = await openProfile();
-    world.camera.next = { ok: false, reason: 'User cancelled photos app' };
-    await page.selectedCamera();
+    const logsBefore = world.logs.length;
+    world.camera.next = outcome;
+    await page.selectedGallery();
     expect(world.http.requests.map((r) => r.method)).toEqual(['GET']);
-    expect(world.dialogs.shown).toEqual([]);
-    expect(world.logs.filter(([tag]) => tag === 'ERROR')).toEqual([['ERROR', ['User cancelled photos app']]]);
+    expect(world.dialogs.shown.map((d) => d.message)).toEqual(messages);
+    expect(world.dialogs.shown.map((d) => d.heading)).toEqual(messages.map(() => 'Ups!'));
+    expect(world.logs.slice(logsBefore)).toEqual(logs);
   });
 
   it('sends one upload when a second one is started before the first answers', async () => {
