@@ -98,7 +98,13 @@ describe('a production build', () => {
     ]);
     // The phone's page has no header: the same policy, less what only a header can say.
     const page = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const meta = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(page)?.[1];
+    const meta =
+      /<head>\s*<meta charset="utf-8">\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(
+        page,
+      )?.[1];
+    // The encoding is read from the first 1024 bytes only.
+    expect(page.indexOf('<meta charset="utf-8">')).toBeLessThan(1024 - 30);
+    expect(page.match(/<meta charset/g)).toHaveLength(1);
     expect(meta?.replaceAll('&#39;', "'")).toBe(policy.replace("; frame-ancestors 'none'", ''));
   });
 

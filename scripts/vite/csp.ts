@@ -6,6 +6,8 @@ import { POLICY_FILE } from '../../sandbox/web/policy-file.ts';
 // Stands for the page's own origin: settings that default to it become 'self'.
 const PAGE = 'https://page.invalid';
 
+const CHARSET = /<meta charset="utf-8"\s*\/?>\s*/i;
+
 // A policy in a <meta> tag ignores these; only a header can carry them.
 const HEADER_ONLY = ['frame-ancestors', 'report-uri', 'sandbox'];
 
@@ -33,15 +35,20 @@ export function contentSecurityPolicyFile(): Plugin {
     },
     transformIndexHtml: {
       // A policy stated in the page covers only what comes after it: this goes in last, at the very
-      // top of <head>, above what other plugins put there.
+      // top of <head>, above what other plugins put there. Only the encoding comes before it: a browser
+      // looks for it in the first 1024 bytes, and the phone's web view reads the page with no header.
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy(policy) },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler: (html) => ({
+        html: html.replace(CHARSET, ''),
+        tags: [
+          { tag: 'meta', attrs: { charset: 'utf-8' }, injectTo: 'head-prepend' },
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy(policy) },
+            injectTo: 'head-prepend',
+          },
+        ],
+      }),
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: POLICY_FILE, source: `${policy}\n` });
