@@ -68,12 +68,13 @@ describe('the notifications list', () => {
     await snapshot(page, 'notifications-end');
   });
 
-  it('a notice sent while the list is open goes on top, once', async () => {
+  it('a notice sent while the list is open goes on top, once, and the badge does not count it', async () => {
     const before = await rows().count();
     const title = unique('Aviso en vivo');
     await sendNotice('--user', 1001, title, 'Llegó con la lista abierta');
     await expect.poll(async () => (await titles())[0], { timeout: 10000 }).toBe(title);
     expect(await rows().count()).toBe(before + 1);
+    expect(await page.locator('#tab-button-notificaciones ion-badge').count()).toBe(0);
     expect(await rows().first().locator('.notice__time').textContent()).toBe('Hace unos segundos ');
     await scrollToEnd();
     await page.waitForTimeout(500);
@@ -89,12 +90,11 @@ describe('the notifications list', () => {
     await page.locator('#tab-button-agendar').click();
     await page.waitForURL('**/tabs/agendar');
     await idle(page);
-    // The notice of the last step counted too: the badge resets only when the tab is selected.
+    // The notice of the last step was seen on the list as it came: only this one counts.
     const badge = page.locator('#tab-button-notificaciones ion-badge');
-    const counted = Number((await badge.count()) > 0 ? await badge.textContent() : 0);
     const title = unique('Aviso mientras tanto');
     await sendNotice('--user', 1001, title, 'Llegó con otra pestaña abierta');
-    await expect.poll(() => badge.textContent(), { timeout: 10000 }).toBe(String(counted + 1));
+    await expect.poll(() => badge.textContent(), { timeout: 10000 }).toBe('1');
 
     await page.locator('#tab-button-notificaciones').click();
     await page.waitForURL('**/tabs/notificaciones');

@@ -27,8 +27,10 @@ export class NoticeArrivals {
     return () => this.listeners.delete(listener);
   }
 
-  announce(): void {
+  /** Whether a screen took the notice: one listens only while it shows the notices. */
+  announce(): boolean {
     for (const listener of [...this.listeners]) listener();
+    return this.listeners.size > 0;
   }
 }
 

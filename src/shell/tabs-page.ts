@@ -51,11 +51,13 @@ export class TabsPage implements ScreenLogic {
     connection.subscribe(personal, 'notification', (data) => {
       const notice = this.readNotice(data);
       if (!notice) return;
+      // One that arrives on the list on show is seen as it comes; the badge counts only the unseen.
       // Counted before the asynchronous part, so quick notices never count short.
-      void this.ctx.ports.store.set(StoreKeys.countNotification, String(this.notificationCount + 1));
-      this.notificationCount += 1;
+      if (!this.ctx.notificationsService.arrivals.announce()) {
+        void this.ctx.ports.store.set(StoreKeys.countNotification, String(this.notificationCount + 1));
+        this.notificationCount += 1;
+      }
       this.raise(notice);
-      this.ctx.notificationsService.arrivals.announce();
     });
   }
 

@@ -204,13 +204,17 @@ describe('a notice that arrives while the app is open', () => {
   }
 
   it('goes on top of the list being shown, once, even when its showing asks at the same time', async () => {
-    const { world, board, page } = await shellAndList(12);
+    const { world, board, page, shell } = await shellAndList(12);
     await show(page);
     board.add();
     world.channels.deliver('private-user-1001', { title: 'Aviso 13', text: 'Texto 13' });
     page.willEnter();
     await settle();
     expect(ids(page)).toEqual(down(13, 1));
+    // Seen as it arrived: the badge does not count it, now or after a restart.
+    expect(shell.notificationCount).toBe(0);
+    expect(world.store.entries.get('countNotification')).toBeUndefined();
+    expect(world.notifications.shown).toEqual([{ id: 0, title: 'Aviso 13', text: 'Texto 13' }]);
   });
 
   it('is the first row of a member who had none', async () => {
@@ -223,14 +227,15 @@ describe('a notice that arrives while the app is open', () => {
     expect(page.thereAreNotifications).toBe(true);
   });
 
-  it('is not fetched while the list is hidden; the next showing brings it', async () => {
-    const { world, board, page } = await shellAndList(3);
+  it('is not fetched while the list is hidden, but counted; the next showing brings it', async () => {
+    const { world, board, page, shell } = await shellAndList(3);
     await show(page);
     page.willLeave();
     board.add();
     world.channels.deliver('private-user-1001', { title: 'Aviso 4', text: 'Texto 4' });
     await settle();
     expect(pagesAsked(world)).toEqual([1]);
+    expect(shell.notificationCount).toBe(1);
     await show(page);
     expect(ids(page)).toEqual([4, 3, 2, 1]);
   });
