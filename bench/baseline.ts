@@ -13,14 +13,28 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { precompressDir } from '../scripts/vite/precompress';
 
-// shared/ lies beside the checkout (or beside the folder of worktrees).
-const BASELINE_SOURCE = [process.env.BASELINE_APP, '../shared/baseline-app', '../../shared/baseline-app']
-  .filter((path): path is string => Boolean(path))
-  .map((path) => resolve(path))
-  .find((path) => existsSync(join(path, 'package.json')));
+/**
+ * The repository's main checkout: a worktree's common git folder is the main checkout's `.git`, so
+ * every worktree of one clone finds the same place. Outside git, the current folder.
+ */
+function mainCheckout(): string {
+  try {
+    const gitDir = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return dirname(gitDir.trim());
+  } catch {
+    return process.cwd();
+  }
+}
+
+/** `BASELINE_APP`, by default `shared/baseline-app` beside the main checkout. */
+const baselineSource = (): string =>
+  resolve(process.env.BASELINE_APP || join(mainCheckout(), '..', 'shared', 'baseline-app'));
 
 export interface BaselineBuilds {
   defaultDir: string;
@@ -35,9 +49,12 @@ function makeWritable(path: string): void {
 
 /** Builds both variants of the baseline; the same pinned packages as the app's are used. */
 export function buildBaseline(): BaselineBuilds {
-  if (!BASELINE_SOURCE) throw new Error('The baseline app was not found: set BASELINE_APP to its folder');
+  const source = baselineSource();
+  if (!existsSync(join(source, 'package.json'))) {
+    throw new Error(`The baseline app was not found in ${source}: set BASELINE_APP to its folder`);
+  }
   const copy = mkdtempSync(join(tmpdir(), 'quenvar-baseline-'));
-  cpSync(BASELINE_SOURCE, copy, { recursive: true });
+  cpSync(source, copy, { recursive: true });
   makeWritable(copy);
   symlinkSync(realpathSync('node_modules'), join(copy, 'node_modules'));
   const vite = realpathSync('node_modules/vite/bin/vite.js');
