@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import staticWebApis from './scripts/eslint/static-web-apis.mjs';
 
 export default tseslint.config(
   {
@@ -42,5 +44,13 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    // The app's code runs in the phones' web views: no API beyond the oldest ones of package.json's
+    // browserslist, unless it is feature-detected.
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { compat, 'support-floor': { rules: { 'static-web-apis': staticWebApis } } },
+    settings: { lintAllEsApis: true, ignoreConditionalChecks: true },
+    rules: { 'compat/compat': 'error', 'support-floor/static-web-apis': 'error' },
   },
 );

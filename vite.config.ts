@@ -9,6 +9,7 @@ import { ionicPerScreen, keepsSideEffects } from './scripts/vite/ionic-per-scree
 import { offlineShell } from './scripts/vite/offline-shell.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { productionSettingsCheck } from './scripts/vite/production-settings.ts';
+import { buildTargets } from './scripts/support-floor.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -52,7 +53,8 @@ export default defineConfig({
     ),
   },
   build: {
-    target: 'es2022',
+    // The oldest web views of package.json's browserslist: syntax they lack is rewritten.
+    target: buildTargets(),
     chunkSizeWarningLimit: 1500,
     rolldownOptions: { treeshake: { moduleSideEffects: keepsSideEffects } },
   },

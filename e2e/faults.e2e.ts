@@ -1,14 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { App } from 'vue';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../src/core/settings';
 import { dialogText, idle, logIn, pressDialogButton, showTomorrow } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
-// The app's requests give up after its time limit; here a stalled one gives up after 1.5 s, not 20.
+// A request gives up when the timer of the app's time limit fires; here that timer fires after
+// 1.5 s, not 20, so a stalled request gives up sooner.
 const SHORT_TIME_LIMIT = `
   (() => {
-    const timeout = AbortSignal.timeout.bind(AbortSignal);
-    AbortSignal.timeout = (ms) => timeout(Math.min(ms, 1500));
+    const setTimer = window.setTimeout.bind(window);
+    window.setTimeout = (handler, ms, ...rest) =>
+      setTimer(handler, ms === ${DEFAULT_REQUEST_TIMEOUT_MS} ? 1500 : ms, ...rest);
   })();
 `;
 

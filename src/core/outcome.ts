@@ -9,9 +9,17 @@ export function errorField(body: ErrorBody | null, name: string): unknown {
   return body !== null && typeof body === 'object' ? body[name] : undefined;
 }
 
+/** The entry of a table for a code of an error body; none for an unknown code or an inherited name. */
+export function entryFor<T>(table: Readonly<Record<string, T>>, code: unknown): T | undefined {
+  // Object.hasOwn would read better, but the oldest web views lack it.
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(table, code)
+    ? table[code]
+    : undefined;
+}
+
 /** Looks a code of the error body up in a screen's message table; unknown codes give "". */
 export function messageFor(table: Readonly<Record<string, string>>, code: unknown): string {
-  return typeof code === 'string' && Object.hasOwn(table, code) ? table[code] : '';
+  return entryFor(table, code) ?? '';
 }
 
 /**

@@ -39,6 +39,9 @@ export function settingsForMode(mode: string, env: BuildEnv, origin: URL): Setti
   return mode === PRODUCTION_MODE ? productionSettings(env) : sandboxSettings(env, origin);
 }
 
+/** How long a request may take, answer included, unless VITE_REQUEST_TIMEOUT_MS says otherwise. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+
 /**
  * A build for the sandbox: without a VITE_GATEWAY the app talks to the sandbox that serves it, which
  * also serves the channels, the card-payment stand-in and the collector, with its demo key and ids.
@@ -117,7 +120,7 @@ function commonSettings(env: BuildEnv, gateway: string) {
     analyticsProtocol: analyticsProtocol(env),
     analyticsSecret: env.VITE_ANALYTICS_SECRET ?? '',
     channelAuthEndpoint: env.VITE_CHANNEL_AUTH_ENDPOINT || `${gateway}/api/channels/auth`,
-    requestTimeoutMs: positiveNumber(env.VITE_REQUEST_TIMEOUT_MS) ?? 20000,
+    requestTimeoutMs: positiveNumber(env.VITE_REQUEST_TIMEOUT_MS) ?? DEFAULT_REQUEST_TIMEOUT_MS,
     centreDescription:
       env.VITE_CENTRE_DESCRIPTION ||
       'En Quenvar entrenas con clases de yoga, spinning, funcional, pilates y boxeo guiadas por instructores certificados.',

@@ -12,17 +12,22 @@ export class FetchHttp implements Http {
     const lost = { ok: false, status: 0, body: null } as const;
     let response: Response;
     let text: string;
+    // A timer and a controller rather than AbortSignal.timeout, which the oldest web views lack.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
       response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body === undefined ? undefined : JSON.stringify(request.body),
         cache: 'no-store',
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: controller.signal,
       });
       text = await response.text();
     } catch {
       return lost;
+    } finally {
+      clearTimeout(timer);
     }
     if (response.ok) {
       if (text === '') return { ok: true, value: null as T };

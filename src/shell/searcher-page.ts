@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app-context';
-import { errorField, type ErrorBody, type Outcome } from '@/core/outcome';
+import { entryFor, errorField, type ErrorBody, type Outcome } from '@/core/outcome';
 import type { DialogSpec } from '@/core/ports';
 import type { LoginResponse } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
@@ -77,9 +77,7 @@ export class SearcherPage implements ScreenLogic {
       return created.ok ? { login: await authService.login({ email, password }) } : { refused: created.body };
     });
     if ('refused' in step) {
-      const code = errorField(step.refused, 'title');
-      const dialog =
-        typeof code === 'string' && Object.hasOwn(CREATION_ERRORS, code) ? CREATION_ERRORS[code] : {};
+      const dialog = entryFor(CREATION_ERRORS, errorField(step.refused, 'title')) ?? {};
       await ports.dialogs.show({ ...dialog, buttons: OK });
       return;
     }

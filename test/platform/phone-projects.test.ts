@@ -4,9 +4,11 @@ import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
 import { buildAppIfStale } from '../../scripts/build-app';
+import { oldestVersions } from '../../scripts/support-floor.mjs';
 
 const ANDROID = 'android/app/src/main';
 const PLIST = 'ios/App/App/Info.plist';
+const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 const read = (path: string) => readFileSync(path, 'utf8');
 
 let syncOutput = '';
@@ -52,9 +54,7 @@ describe('the phone projects', () => {
     expect(read(`${ANDROID}/res/values/strings.xml`)).toContain(
       `<string name="app_name">${config.appName}</string>`,
     );
-    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
-      `PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`,
-    );
+    expect(read(XCODE_PROJECT)).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`);
     expect(plistString('CFBundleDisplayName')?.trim()).toBe(config.appName);
   });
 
@@ -76,6 +76,14 @@ describe('the phone projects', () => {
     expect(read(PLIST)).toMatch(
       /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/,
     );
+  });
+
+  it("install on no iOS older than the browserslist's oldest iOS Safari", () => {
+    const floor = oldestVersions().ios_saf;
+    const targets = [...read(XCODE_PROJECT).matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)];
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets.map(([, version]) => version))).toEqual(new Set([floor]));
+    expect(read('ios/App/Podfile')).toContain(`platform :ios, '${floor}'`);
   });
 
   it.each([
