@@ -86,6 +86,42 @@ describe('the phone projects', () => {
     expect(read('ios/App/Podfile')).toContain(`platform :ios, '${floor}'`);
   });
 
+  it("hand iOS's push registration to the plugin, under the push entitlement", () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    const capacitorNames = read('node_modules/@capacitor/ios/Capacitor/Capacitor/CAPNotifications.swift');
+    for (const [callback, parameter, type, name] of [
+      [
+        'didRegisterForRemoteNotificationsWithDeviceToken',
+        'deviceToken',
+        'Data',
+        'capacitorDidRegisterForRemoteNotifications',
+      ],
+      [
+        'didFailToRegisterForRemoteNotificationsWithError',
+        'error',
+        'Error',
+        'capacitorDidFailToRegisterForRemoteNotifications',
+      ],
+    ]) {
+      // The callback's own parameter goes, as it came, under a name that this Capacitor defines.
+      expect(delegate, callback).toMatch(
+        new RegExp(
+          `func application\\(_ application: UIApplication, ${callback} ${parameter}: ${type}\\) \\{\\s*` +
+            `NotificationCenter\\.default\\.post\\(name: \\.${name}, object: ${parameter}\\)\\s*\\}`,
+        ),
+      );
+      expect(capacitorNames).toContain(`public static let ${name} =`);
+    }
+    // Every build configuration of the app target signs with the entitlements file.
+    const entitlements = [...read(XCODE_PROJECT).matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map(
+      ([, path]) => path,
+    );
+    expect(entitlements).toEqual(['App/App.entitlements', 'App/App.entitlements']);
+    expect(read(`ios/App/${entitlements[0]}`)).toMatch(
+      /<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/,
+    );
+  });
+
   it.each([
     [`${ANDROID}/res/mipmap-mdpi/ic_launcher.png`, 48, 48],
     [`${ANDROID}/res/mipmap-xxxhdpi/ic_launcher.png`, 192, 192],
