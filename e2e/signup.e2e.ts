@@ -165,7 +165,18 @@ describe('a newcomer signs up', () => {
     await idle(page);
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userLogged'));
     expect(JSON.parse(stored ?? '{}')).toMatchObject({ email, establishmentId: 250, name: 'Valeria' });
-    // Nothing of the sign-up lies behind the schedule, and a reload keeps the new member logged in.
+    // Nothing of the sign-up lies behind the schedule, nor the login: back stays on the schedule.
+    for (const step of ['the sign-up', 'the login']) {
+      await page.goBack();
+      await page.waitForURL('**/tabs/agendar');
+      await idle(page);
+      const earlier = page.locator('.page-signup, .page-searcher, .page-onboarding, input[name="password"]');
+      expect(await earlier.evaluateAll((all) => all.filter((el) => el.checkVisibility()).length), step).toBe(
+        0,
+      );
+      expect(await shown('page-schedule').isVisible(), step).toBe(true);
+    }
+    // And a reload keeps the new member logged in.
     await page.reload();
     await page.waitForURL('**/tabs/agendar');
   });

@@ -42,6 +42,8 @@ recoverScreenLoads(router, ports.dialogs, ports.log);
 const root = new AppRoot(ctx);
 const firstScreen = root.start();
 let firstNavigation = true;
+/** The screens of a member without a session. Onboarding is not one: the sign-up opens it logged in. */
+const BEFORE_SESSION = new Set([ROOT_PATHS.login, ROOT_PATHS.signup, ROOT_PATHS.searcher]);
 
 // A purchase charged before the app was last closed is finished as soon as its session is back.
 void firstScreen.then(async (screen) => {
@@ -58,10 +60,15 @@ router.beforeEach(async (to) => {
     return to.path === rootPath ? true : rootPath;
   }
   // Browser history can lead back into the shell after a logout; without a session it leads to login.
-  if (to.path.startsWith('/tabs')) {
-    const stored = (await ports.store.get(StoreKeys.token)) && (await ports.store.get(StoreKeys.userLogged));
-    if (!stored) return ROOT_PATHS.login;
-  }
+  // It can also lead back into a finished login or sign-up; with a session that leads to the shell.
+  const intoShell = to.path.startsWith('/tabs');
+  const intoAccess = BEFORE_SESSION.has(to.path);
+  if (!intoShell && !intoAccess) return true;
+  const stored = Boolean(
+    (await ports.store.get(StoreKeys.token)) && (await ports.store.get(StoreKeys.userLogged)),
+  );
+  if (intoShell && !stored) return ROOT_PATHS.login;
+  if (intoAccess && stored) return ROOT_PATHS.tabs;
   return true;
 });
 
