@@ -11,8 +11,8 @@ import type { Page } from 'playwright-core';
  * accents. A word broken across lines counts too, unless it breaks after a hyphen or a slash, or
  * where its text may be hyphenated: there the phone draws the hyphen. An empty field counts when its
  * placeholder, the only name shown for it, is wider than the field; what the member types may scroll
- * inside it, as in any field. Shadow roots are walked too, since Ionic draws some texts (a selector's
- * value) inside them.
+ * inside it, as in any field. While a panel marked modal is open, only what it holds is looked at.
+ * Shadow roots are walked too, since Ionic draws some texts (a selector's value) inside them.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -66,13 +66,23 @@ export function layoutFaults(page: Page): Promise<string[]> {
       return intersect(shown, new DOMRect(0, 0, innerWidth, innerHeight));
     };
 
+    // An open panel that holds the member's attention covers the screen below it on purpose.
+    const modal = elements
+      .filter((element) => element.matches('[aria-modal="true"]') && element.getClientRects().length > 0)
+      .pop();
+    const onTop = (node: Node) => !modal || node === modal || ancestors(node).includes(modal);
     const controls = elements
-      .filter((element) => element.matches(CONTROLS))
+      .filter((element) => element.matches(CONTROLS) && onTop(element))
       .map((element) => ({
         element,
-        shown: shownPart(element.getBoundingClientRect(), ancestors(element)),
+        // A control drawn inside a component (a selector's button over its own texts) belongs to it.
+        host: element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : null,
+        // Box by box: a link that wraps covers its own lines, not the whole of both.
+        shown: [...element.getClientRects()]
+          .map((rect) => shownPart(rect, ancestors(element)))
+          .filter((part) => part.width > SLACK && part.height > SLACK),
       }))
-      .filter((control) => control.shown.width > SLACK && control.shown.height > SLACK);
+      .filter((control) => control.shown.length > 0);
 
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -80,7 +90,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
         const words = node.textContent?.replace(/\s+/g, ' ').trim() ?? '';
         const owner =
           node.parentElement ?? (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
-        if (!words || !owner || owner.matches('style, script, template')) continue;
+        if (!words || !owner || owner.matches('style, script, template') || !onTop(node)) continue;
         const style = getComputedStyle(owner);
         if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
         const range = document.createRange();
@@ -136,9 +146,10 @@ export function layoutFaults(page: Page): Promise<string[]> {
           const shown = shownPart(rect, around);
           if (shown.width <= SLACK || shown.height <= SLACK) continue;
           for (const control of controls) {
-            if (around.includes(control.element)) continue;
-            const under = intersect(shown, control.shown);
-            if (under.width > SLACK && under.height > SLACK) why.add(`under ${label(control.element)}`);
+            if (around.includes(control.element) || (control.host && around.includes(control.host))) continue;
+            const under = control.shown.map((part) => intersect(shown, part));
+            if (under.some((part) => part.width > SLACK && part.height > SLACK))
+              why.add(`under ${label(control.element)}`);
           }
         }
         if (why.size > 0) faults.add(`${where}: ${[...why].join('; ')}`);
