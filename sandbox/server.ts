@@ -74,7 +74,6 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   app.addHook('onRoute', ({ method, url }) => {
     for (const m of Array.isArray(method) ? method : [method]) routes.push({ method: m, url });
   });
-  compressLargeAnswers(app);
 
   app.server.on('upgrade', (request, socket, head) => {
     if (!hub.handleUpgrade(request, socket, head)) {
@@ -115,9 +114,13 @@ export async function buildSandbox(options: SandboxOptions): Promise<Sandbox> {
   await answerCors(app, settings.corsOrigins);
   app.get('/__sandbox/health', async () => ({ ok: true }));
   await httpFaultRoutes(app);
-  await app.register(triggerRoutes);
-  await app.register(channelAuthRoutes);
-  for (const mod of modules) if (mod.routes) await app.register(mod.routes);
+  // The back end's routes in a scope of their own, the only one whose answers are compressed here.
+  await app.register(async (api) => {
+    await compressLargeAnswers(api);
+    await api.register(triggerRoutes);
+    await api.register(channelAuthRoutes);
+    for (const mod of modules) if (mod.routes) await api.register(mod.routes);
+  });
   await serveApp(app, options.staticDir ?? options.settings.staticDir);
 
   // Open sockets would keep the HTTP server from closing; the database goes last.

@@ -1,42 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-
-/** Below this a compressed answer saves less than it costs. */
-const MIN_BYTES = 1024;
-const TEXT = /json|text\/|svg|javascript/;
-
-/** The encoding a client accepts, Brotli first; none when it accepts neither. */
-export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
-  const accepted = new Set(
-    (acceptEncoding ?? '')
-      .split(',')
-      .map((part) => part.trim().toLowerCase().split(';'))
-      .filter(([, ...params]) => !params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param)))
-      .map(([name]) => name),
-  );
-  if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
-  return null;
-}
+import fastifyCompress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+import { constants } from 'node:zlib';
 
 /**
  * Compresses the server's own large text answers (JSON lists, pages, pictures drawn as SVG) as a
- * production server would. Files of the build come precompressed and pass through untouched.
+ * production server would, Brotli first, answers under 1 KB as they are. Request bodies are read
+ * as sent, as before. Register it in the scope of the back end's routes only: the files of the
+ * build come precompressed, and the small ones that have no copy are served as they are.
  */
-export function compressLargeAnswers(app: FastifyInstance): void {
-  app.addHook('onSend', async (request: FastifyRequest, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding') || !TEXT.test(String(reply.getHeader('content-type') ?? ''))) {
-      return payload;
-    }
-    const bytes = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
-    if (bytes.length < MIN_BYTES) return payload;
-    reply.header('vary', 'accept-encoding');
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    reply.header('content-encoding', encoding).removeHeader('content-length');
-    return encoding === 'br'
-      ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-      : gzipSync(bytes, { level: 6 });
+export async function compressLargeAnswers(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    customTypes: /json|text\/|svg|javascript/,
+    threshold: 1024,
+    // Whole answers in one go, as they are all small enough: the stream path costs twice the time.
+    syncThreshold: 1024 * 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+    globalDecompression: false,
   });
 }

@@ -135,6 +135,17 @@ describe('CORS for the phone web views', () => {
     });
     expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([200, null]);
   });
+
+  it('keeps Origin in Vary beside the encoding when it compresses a large answer', async () => {
+    const res = await fetch(`${s.baseUrl}${calls[1][2]}`, {
+      headers: { Origin: 'capacitor://localhost', Authorization: token, 'Accept-Encoding': 'br' },
+    });
+    expect([res.status, res.headers.get('content-encoding')]).toEqual([200, 'br']);
+    // Without Origin a cache could hand one page's answer, and its allowed origin, to another.
+    expect(res.headers.get('vary')?.toLowerCase().split(/,\s*/)).toEqual(
+      expect.arrayContaining(['origin', 'accept-encoding']),
+    );
+  });
 });
 
 describe('the sandbox settings for phones', () => {
