@@ -173,10 +173,13 @@ export class ChannelHub implements Publisher {
 
   /** The signature is for this connection's own socket id, so one taken from another socket fails. */
   private signedFor(client: Client, channel: string, auth: unknown): boolean {
-    return (
-      typeof auth === 'string' &&
-      sameHex(auth, channelAuth(this.appKey, this.appSecret, client.socketId, channel))
-    );
+    if (typeof auth !== 'string') return false;
+    try {
+      return sameHex(auth, channelAuth(this.appKey, this.appSecret, client.socketId, channel));
+    } catch {
+      // A channel no signature is made for (an encrypted one) is never signed.
+      return false;
+    }
   }
 
   private unsubscribe(client: Client, channel: unknown): void {

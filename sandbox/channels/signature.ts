@@ -1,3 +1,4 @@
+import Pusher from 'pusher';
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 export const bodyMd5 = (body: Buffer | string): string => createHash('md5').update(body).digest('hex');
@@ -27,7 +28,13 @@ export function sameHex(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** What a private channel subscription carries: the key, then the HMAC of socket id and channel. */
+/**
+ * What a private channel subscription carries, `<key>:<signature>`, made by Pusher's own server
+ * library. It throws for a socket id or channel name the protocol does not allow, and for an end-to-
+ * end encrypted channel, whose shared secret needs a master key the sandbox does not hold.
+ */
 export function channelAuth(key: string, secret: string, socketId: string, channel: string): string {
-  return `${key}:${createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex')}`;
+  // The app id and host only serve the library's REST calls, which are not made here.
+  const signer = new Pusher({ appId: 'sandbox', host: '127.0.0.1', key, secret });
+  return signer.authorizeChannel(socketId, channel).auth;
 }

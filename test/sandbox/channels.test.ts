@@ -308,6 +308,17 @@ describe('private personal channels', () => {
     expect(c.pending()).toBe(0);
     c.ws.close();
   });
+
+  it('refuses an end-to-end encrypted channel, which it has no key to sign, and stays up', async () => {
+    const c = await rawClient(appPath());
+    await c.next();
+    const channel = 'private-encrypted-user-1001';
+    c.send({ event: 'pusher:subscribe', data: { channel, auth: `${s.settings.pusherKey}:00` } });
+    expect(await c.next()).toMatchObject({ event: 'pusher:subscription_error', channel });
+    c.send({ event: 'pusher:ping', data: {} });
+    expect((await c.next()).event).toBe('pusher:pong');
+    c.ws.close();
+  });
 });
 
 describe('a notice from the official server library to pusher-js', () => {
