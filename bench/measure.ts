@@ -92,17 +92,8 @@ export async function measureStart(browser: Browser, target: Target): Promise<St
   return { firstScreenJs, loginUsable, heapAfterLoad };
 }
 
-/**
- * Milliseconds from the member's touch in `act` until the schedule shows rows that came after it: the
- * rows request made since (where the rows come from one), then a frame with the rows (or the empty
- * text) up and no busy indicator. The clock starts at the touch itself (the first pointerdown), not
- * when the driver starts looking for the button, which at this CPU slowdown takes a few hundred ms of
- * its own.
- */
-async function untilFreshRows(page: Page, flow: Target['flow'], act: () => Promise<void>): Promise<number> {
-  // The driver puts its own helper script into the page with its first wait; at this slowdown that
-  // takes a few hundred ms, which would otherwise land inside the timed stretch.
-  await page.waitForFunction(() => true);
+/** Notes in the page when the next touch lands, as `window.touchedAt`. */
+async function markTouch(page: Page): Promise<void> {
   await page.evaluate(() => {
     const marks = window as unknown as { touchedAt?: number };
     delete marks.touchedAt;
@@ -114,6 +105,20 @@ async function untilFreshRows(page: Page, flow: Target['flow'], act: () => Promi
       { capture: true, once: true },
     );
   });
+}
+
+/**
+ * Milliseconds from the member's touch in `act` until the schedule shows rows that came after it: the
+ * rows request made since (where the rows come from one), then a frame with the rows (or the empty
+ * text) up and no busy indicator. The clock starts at the touch itself (the first pointerdown), not
+ * when the driver starts looking for the button, which at this CPU slowdown takes a few hundred ms of
+ * its own.
+ */
+async function untilFreshRows(page: Page, flow: Target['flow'], act: () => Promise<void>): Promise<number> {
+  // The driver puts its own helper script into the page with its first wait; at this slowdown that
+  // takes a few hundred ms, which would otherwise land inside the timed stretch.
+  await page.waitForFunction(() => true);
+  await markTouch(page);
   await act();
   const done = await page.waitForFunction(
     ({ rows, answeredPath }) => {
@@ -137,6 +142,16 @@ async function untilFreshRows(page: Page, flow: Target['flow'], act: () => Promi
   return (await done.jsonValue()) as number;
 }
 
+/** A slowed page on the login screen with the member's e-mail and password typed in. */
+async function loginFilled(browser: Browser, target: Target, email: string, password: string): Promise<Page> {
+  const { login } = target;
+  const { page } = await slowPage(browser, target);
+  await page.goto(login.path);
+  await page.locator(login.email).fill(email);
+  await page.locator(login.password).fill(password);
+  return page;
+}
+
 export interface FlowFigures {
   loginToRows: number;
   tabReturnToRows: number;
@@ -150,10 +165,7 @@ export async function measureFlows(
   password: string,
 ): Promise<FlowFigures> {
   const { login, flow } = target;
-  const { page } = await slowPage(browser, target);
-  await page.goto(login.path);
-  await page.locator(login.email).fill(email);
-  await page.locator(login.password).fill(password);
+  const page = await loginFilled(browser, target, email, password);
   await page.waitForLoadState('networkidle');
   const loginToRows = await untilFreshRows(page, flow, () =>
     page.locator(login.button, { hasText: login.buttonText }).click(),
@@ -180,10 +192,7 @@ export async function measureReserveTap(
   password: string,
 ): Promise<number> {
   const { login, flow } = target;
-  const { page } = await slowPage(browser, target);
-  await page.goto(login.path);
-  await page.locator(login.email).fill(email);
-  await page.locator(login.password).fill(password);
+  const page = await loginFilled(browser, target, email, password);
   await page.locator(login.button, { hasText: login.buttonText }).click();
   await page.locator(flow.rows).first().waitFor();
   await page.locator('.page-schedule:not(.ion-page-hidden) .week__day').nth(4).click();
@@ -194,16 +203,7 @@ export async function measureReserveTap(
     .first();
   await reserve.waitFor();
   await page.waitForFunction(() => true);
-  await page.evaluate(() => {
-    const marks = window as unknown as { touchedAt?: number };
-    window.addEventListener(
-      'pointerdown',
-      (event) => {
-        marks.touchedAt = event.timeStamp;
-      },
-      { capture: true, once: true },
-    );
-  });
+  await markTouch(page);
   await reserve.click();
   const done = await page.waitForFunction(
     () => {
