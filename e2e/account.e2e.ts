@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, ConsoleMessage, FileChooser, Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, dialogText, idle, logIn, pressDialogButton } from './app';
+import { DEMO_PASSWORD, dialogText, doubleTap, expectOneDialog, idle, logIn, pressDialogButton } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
 // The dedicated members of this walk: nobody else edits them, and the password goes back at the end.
@@ -285,7 +285,9 @@ describe('a member with a photo and a full record', () => {
     await screen.getByPlaceholder('Contraseña actual', { exact: true }).fill(NEW_PASSWORD);
     await screen.getByPlaceholder('Nueva contraseña', { exact: true }).fill(DEMO_PASSWORD);
     await screen.getByPlaceholder('Repetir contraseña nueva', { exact: true }).fill(DEMO_PASSWORD);
-    await screen.getByRole('button', { name: 'Guardar cambios' }).click();
+    // A second tap would send the old password again and stack its refusal over the success.
+    await doubleTap(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await expectOneDialog(page);
     expect((await dialogText(page)).title).toBe('¡Bien!');
     await pressDialogButton(page, 'Ok');
   });

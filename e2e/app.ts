@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expect, inject } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234';
 
@@ -28,6 +28,21 @@ export async function pressDialogButton(page: Page, text: string): Promise<void>
   const id = await alert.getAttribute('id');
   await alert.locator('button.alert-button', { hasText: text }).click();
   await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
+}
+
+/** Two taps on the control in the same moment, as a quick finger or a bouncing mouse gives them. */
+export async function doubleTap(control: Locator): Promise<void> {
+  await control.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+}
+
+/** Exactly one message dialog is up, and stays the only one. */
+export async function expectOneDialog(page: Page): Promise<void> {
+  await page.locator('ion-alert .alert-wrapper').first().waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  expect(await page.locator('ion-alert').count()).toBe(1);
 }
 
 /** Waits until no busy indicator is up. */

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { dialogText, idle, logIn, pressDialogButton, showTomorrow } from './app';
+import { dialogText, doubleTap, expectOneDialog, idle, logIn, pressDialogButton, showTomorrow } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
 let browser: Browser;
@@ -94,7 +94,8 @@ describe('classes and reservations', () => {
     const row = rowOf('Spinning', 'pm');
     const start = (await row.locator('.lesson__time span').first().textContent())!.trim();
     const placesBefore = (await row.locator('.lesson__places').textContent())!.trim();
-    await row.getByRole('button', { name: 'RESERVAR' }).click();
+    await doubleTap(row.getByRole('button', { name: 'RESERVAR' }));
+    await expectOneDialog(page);
     const confirmation = await dialogText(page);
     expect(confirmation.title).toBe('¿QUIERES RESERVAR UN CUPO?');
     expect(confirmation.message).toMatch(new RegExp(`^Spinning a las ${start} el \\d{2}/\\d{2}/\\d{4}$`));
@@ -147,7 +148,8 @@ describe('classes and reservations', () => {
     );
     expect(event.endDate.compare(event.startDate)).toBe(1);
     await idle(page);
-    await shown('page-reserve-detail').getByRole('button', { name: 'ELIMINAR RESERVA' }).click();
+    await doubleTap(shown('page-reserve-detail').getByRole('button', { name: 'ELIMINAR RESERVA' }));
+    await expectOneDialog(page);
     expect(await dialogText(page)).toEqual({
       title: '¿ESTAS SEGURO DE HACER ESTO?',
       message: 'Eliminarás tu clase reservada.',

@@ -104,10 +104,21 @@ export class DialogRecorder implements Dialogs {
   readonly shown: DialogSpec[] = [];
   readonly systemMessages: string[] = [];
   open: DialogSpec | null = null;
+  /** How each dialog asked with `ask` tells that it has closed. */
+  private readonly closers = new Map<DialogSpec, () => void>();
 
   async show(dialog: DialogSpec) {
+    // One at a time, as on the phone: a dialog still open is closed by the next.
+    if (this.open) this.close(this.open);
     this.shown.push(dialog);
     this.open = dialog;
+  }
+
+  ask(dialog: DialogSpec): Promise<void> {
+    return new Promise((resolve) => {
+      void this.show(dialog);
+      this.closers.set(dialog, resolve);
+    });
   }
 
   systemMessage(text: string) {
@@ -123,7 +134,21 @@ export class DialogRecorder implements Dialogs {
     const button = dialog?.buttons.find((b) => b.text === text);
     if (!dialog || !button) throw new Error(`no open dialog with a "${text}" button`);
     this.open = null;
-    button.action?.();
+    const running = button.action?.();
+    const closed = this.closers.get(dialog);
+    this.closers.delete(dialog);
+    if (closed) void Promise.resolve(running).then(closed, closed);
+  }
+
+  /** Closes the open dialog without a button: a tap outside it, or the back button. */
+  dismiss(): void {
+    if (this.open) this.close(this.open);
+    this.open = null;
+  }
+
+  private close(dialog: DialogSpec): void {
+    this.closers.get(dialog)?.();
+    this.closers.delete(dialog);
   }
 }
 

@@ -2,10 +2,13 @@ import defaultPhoto from '@/assets/user.svg';
 import type { AppContext } from '@/app-context';
 import type { UserEstablishment } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
+import { errorField } from '@/core/outcome';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
+import { OneAtATime } from '@/ui/one-at-a-time';
 import { wireDay } from '@/core/wire-time';
 import { heldBirthDate, shownBirthDate } from './birth-date';
 import { GENDER_CHOICES } from './gender';
+import { NAME_CHARACTERS_REFUSED, unprintableName } from './names';
 import { photoAddress } from './photo';
 
 /** "Editar Perfil": the member's own data, saved whole. */
@@ -14,7 +17,8 @@ export class EditProfilePage implements ScreenLogic {
   user: UserEstablishment | null = null;
   userPhoto = '';
   readonly gender = GENDER_CHOICES;
-  private saving = false;
+  /** From the tap until its dialog is up, so a double tap saves once and shows one dialog. */
+  private readonly saving = new OneAtATime();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -61,15 +65,20 @@ export class EditProfilePage implements ScreenLogic {
     if (this.user && value) this.user.birthDate = value.slice(0, 10);
   }
 
-  async saveDataUser(): Promise<void> {
-    if (!this.user || this.saving) return;
-    this.saving = true;
+  saveDataUser(): Promise<void> {
+    const user = this.user;
+    return user ? this.saving.run(() => this.save(user)) : Promise.resolve();
+  }
+
+  private async save(user: UserEstablishment): Promise<void> {
     const { ports, userService } = this.ctx;
-    const record = { ...this.user };
+    // A control character or a mark that turns text right to left would make the name pass for another.
+    if (unprintableName(user.name) || unprintableName(user.lastName)) return this.refuseName();
+    const record = { ...user };
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => userService.updateUser(record));
-    this.saving = false;
     if (!outcome.ok) {
       ports.log.line('ERROR', outcome);
+      if (errorField(outcome.body, 'title') === 'ERROR_NAME_CHARACTERS') await this.refuseName();
       return;
     }
     await ports.dialogs.show({
@@ -77,6 +86,15 @@ export class EditProfilePage implements ScreenLogic {
       heading: '¡Bien!',
       message: 'Tus datos se guardaron satisfactoriamente',
       buttons: [{ text: 'Ok', action: () => void ports.navigator.popTo('profile') }],
+    });
+  }
+
+  private refuseName(): Promise<void> {
+    return this.ctx.ports.dialogs.show({
+      icon: 'sad-face',
+      heading: 'Ups...',
+      message: NAME_CHARACTERS_REFUSED,
+      buttons: [{ text: 'Ok' }],
     });
   }
 }

@@ -2,6 +2,7 @@ import type { AppContext } from '@/app-context';
 import { errorField, messageFor } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
+import { OneAtATime } from '@/ui/one-at-a-time';
 
 const REFUSALS: Readonly<Record<string, string>> = {
   ERROR_DB_BODY: 'Error de conexión',
@@ -12,7 +13,9 @@ const REFUSALS: Readonly<Record<string, string>> = {
 /** "Cambiar contraseña", opened from the settings. */
 export class PasswordPage implements ScreenLogic {
   passwords = { currentPass: '', new1Pass: '', new2Pass: '' };
-  private sending = false;
+  // From the tap until its dialog is up: a second tap would stack a second dialog, or send the old
+  // password again, which the back end then refuses.
+  private readonly saving = new OneAtATime();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -20,20 +23,20 @@ export class PasswordPage implements ScreenLogic {
     this.ctx.analytics.view('passwordPage');
   }
 
-  async savePassword(): Promise<void> {
-    if (this.sending) return;
+  savePassword(): Promise<void> {
+    return this.saving.run(() => this.save());
+  }
+
+  private async save(): Promise<void> {
     const { currentPass, new1Pass, new2Pass } = this.passwords;
     if (new1Pass === '' && new2Pass === '') return this.showError('Complete los campos por favor.');
     if (new1Pass !== new2Pass) {
       return this.showError('La contraseña nueva no coincide en los dos campos, intente de nuevo por favor');
     }
-    // A second tap would send the old password again, which the back end then refuses.
-    this.sending = true;
     const { ports, userService } = this.ctx;
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () =>
       userService.changePassword({ currentPasw: currentPass, password: new1Pass }),
     );
-    this.sending = false;
     if (!outcome.ok) return this.showError(messageFor(REFUSALS, errorField(outcome.body, 'title')));
     await ports.dialogs.show({
       icon: 'success',

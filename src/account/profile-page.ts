@@ -4,6 +4,7 @@ import type { UserEstablishment } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
 import { errorField, listAnswer, type ErrorBody } from '@/core/outcome';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
+import { OneAtATime } from '@/ui/one-at-a-time';
 import { genderText } from './gender';
 import { photoAddress } from './photo';
 
@@ -23,6 +24,8 @@ export class ProfilePage implements ScreenLogic {
   /** The last picture from the camera, Base64 JPEG. */
   imgData = '';
   private uploading = false;
+  /** The choice of source is open, or its picture on its way: another tap on the pencil does nothing. */
+  private readonly changing = new OneAtATime();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -57,13 +60,15 @@ export class ProfilePage implements ScreenLogic {
   }
 
   changePhoto(): Promise<void> {
-    return this.ctx.ports.dialogs.show({
-      heading: 'Cambiar foto de perfil',
-      buttons: [
-        { text: 'Usar cámara', action: () => void this.selectedCamera() },
-        { text: 'Abrir mi galería', action: () => void this.selectedGallery() },
-      ],
-    });
+    return this.changing.run(() =>
+      this.ctx.ports.dialogs.ask({
+        heading: 'Cambiar foto de perfil',
+        buttons: [
+          { text: 'Usar cámara', action: () => this.selectedCamera() },
+          { text: 'Abrir mi galería', action: () => this.selectedGallery() },
+        ],
+      }),
+    );
   }
 
   selectedCamera(): Promise<void> {

@@ -1,7 +1,10 @@
 import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
+import { OneAtATime } from '@/ui/one-at-a-time';
 
 export class SettingsPage implements ScreenLogic {
+  private readonly leaving = new OneAtATime();
+
   constructor(private readonly ctx: AppContext) {}
 
   get description(): string {
@@ -20,20 +23,21 @@ export class SettingsPage implements ScreenLogic {
     return this.ctx.ports.navigator.push('password');
   }
 
+  /** Asks first; a tap while it asks or logs out does nothing. */
   logout(): Promise<void> {
     const { dialogs, navigator } = this.ctx.ports;
-    return dialogs.show({
-      heading: 'Cerrar Sesión',
-      message: '¿Estás seguro que deseas cerrar sesión?',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Aceptar',
-          action: () => {
-            void this.ctx.authService.logout().then(() => navigator.setRoot('login'));
+    return this.leaving.run(() =>
+      dialogs.ask({
+        heading: 'Cerrar Sesión',
+        message: '¿Estás seguro que deseas cerrar sesión?',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          {
+            text: 'Aceptar',
+            action: () => this.ctx.authService.logout().then(() => navigator.setRoot('login')),
           },
-        },
-      ],
-    });
+        ],
+      }),
+    );
   }
 }

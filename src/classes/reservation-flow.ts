@@ -57,14 +57,19 @@ export class ReservationFlow {
     private readonly variant: BookingVariant,
   ) {}
 
-  /** `lesson` is in the schedule's display form, so `start` and `date` read as the member knows them. */
+  /**
+   * `lesson` is in the schedule's display form, so `start` and `date` read as the member knows them.
+   * While the question is open and while its booking runs, another tap on "RESERVAR" does nothing.
+   */
   showSimpleRerserveAlert(lesson: Lesson): Promise<void> {
-    return this.ctx.ports.dialogs.show({
-      icon: 'booking',
-      heading: '¿QUIERES RESERVAR UN CUPO?',
-      message: `${lesson.disciplineName} a las ${lesson.start} el ${lesson.date ?? ''}`,
-      buttons: [{ text: 'CONFIRMAR', action: () => void this.doSimpleReserve(lesson) }],
-    });
+    return this.booking.run(() =>
+      this.ctx.ports.dialogs.ask({
+        icon: 'booking',
+        heading: '¿QUIERES RESERVAR UN CUPO?',
+        message: `${lesson.disciplineName} a las ${lesson.start} el ${lesson.date ?? ''}`,
+        buttons: [{ text: 'CONFIRMAR', action: () => this.book(lesson) }],
+      }),
+    );
   }
 
   doSimpleReserve(lesson: Lesson): Promise<void> {

@@ -92,23 +92,21 @@ export class ReserveDetailPage implements ScreenLogic {
     if (!shared) await showSadDialog(ports.dialogs, CALENDAR_FAILED, 'Inténtalo nuevamente.');
   }
 
-  /** Asks first; only "Confirmar" sends the cancellation. */
+  /** Asks first; only "Confirmar" sends the cancellation. A tap while it asks or sends does nothing. */
   deleteReserve(): Promise<void> {
     const item = this.reserve;
     if (!item) return Promise.resolve();
-    return this.ctx.ports.dialogs.show({
-      icon: 'error',
-      heading: '¿ESTAS SEGURO DE HACER ESTO?',
-      message: 'Eliminarás tu clase reservada.',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Confirmar', action: () => void this.sendDelete(item) },
-      ],
-    });
-  }
-
-  private sendDelete(item: ReserveItem): Promise<void> {
-    return this.cancelling.run(() => this.cancel(item));
+    return this.cancelling.run(() =>
+      this.ctx.ports.dialogs.ask({
+        icon: 'error',
+        heading: '¿ESTAS SEGURO DE HACER ESTO?',
+        message: 'Eliminarás tu clase reservada.',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Confirmar', action: () => this.cancel(item) },
+        ],
+      }),
+    );
   }
 
   private async cancel(item: ReserveItem): Promise<void> {

@@ -90,7 +90,8 @@ export interface DialogButton {
   text: string;
   /** "cancel" marks the button that only closes the dialog. */
   role?: 'cancel';
-  action?: () => void;
+  /** Runs on the tap; the dialog closes at once, whatever the action goes on to do. */
+  action?: () => void | Promise<void>;
 }
 
 /** A message dialog; every text is shown as plain text. A button runs its action, then closes it. */
@@ -103,7 +104,14 @@ export interface DialogSpec {
 }
 
 export interface Dialogs {
+  /** Settles once the dialog is up. */
   show(dialog: DialogSpec): Promise<void>;
+  /**
+   * Shows the dialog as `show` does, but settles only once it has closed, by a button or otherwise
+   * (a tap outside it, the back button, another dialog), and the action of the button tapped has
+   * ended: a confirmation held under a double-tap guard keeps it for that long.
+   */
+  ask(dialog: DialogSpec): Promise<void>;
   /** The phone's plain system message box with a single button. */
   systemMessage(text: string): void;
 }

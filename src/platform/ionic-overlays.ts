@@ -24,6 +24,25 @@ export class IonicDialogs implements Dialogs {
   private current: HTMLIonAlertElement | null = null;
 
   async show(dialog: DialogSpec): Promise<void> {
+    await this.present(dialog);
+  }
+
+  async ask(dialog: DialogSpec): Promise<void> {
+    let tapped: void | Promise<void> = undefined;
+    const alert = await this.present({
+      ...dialog,
+      buttons: dialog.buttons.map((button) => ({
+        ...button,
+        action: () => {
+          tapped = button.action?.();
+        },
+      })),
+    });
+    await alert.onDidDismiss();
+    await tapped;
+  }
+
+  private async present(dialog: DialogSpec): Promise<HTMLIonAlertElement> {
     // One dialog at a time: a new one replaces whatever is still open.
     await this.current?.dismiss().catch(() => undefined);
     await defineOverlay('alert');
@@ -35,8 +54,9 @@ export class IonicDialogs implements Dialogs {
       buttons: dialog.buttons.map((button) => ({
         text: button.text,
         role: button.role,
+        // Nothing is returned to Ionic, which would keep the dialog up until an action's promise ends.
         handler: () => {
-          button.action?.();
+          void button.action?.();
         },
       })),
     });
@@ -45,6 +65,7 @@ export class IonicDialogs implements Dialogs {
       if (this.current === alert) this.current = null;
     });
     await alert.present();
+    return alert;
   }
 
   systemMessage(text: string): void {

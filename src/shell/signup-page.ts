@@ -1,12 +1,14 @@
 import type { AppContext } from '@/app-context';
 import type { NewUser } from '@/account/user-service';
 import type { ScreenLogic } from '@/core/screen';
+import { OneAtATime } from '@/ui/one-at-a-time';
 import { isValidEmail } from './email';
 
 /** The newcomer's form: name, surname, e-mail, password and the terms. */
 export class SignupPage implements ScreenLogic {
   newUser: NewUser = { name: '', lastName: '', email: '', password: '' };
   aceptTerms = false;
+  private readonly checking = new OneAtATime();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -18,7 +20,12 @@ export class SignupPage implements ScreenLogic {
     return this.ctx.ports.externalPages.open(this.ctx.appService.termsPage);
   }
 
-  async validateData(): Promise<void> {
+  /** "Registrarme"; a second tap before its dialog or the next screen is up does nothing. */
+  validateData(): Promise<void> {
+    return this.checking.run(() => this.check());
+  }
+
+  private async check(): Promise<void> {
     const { ports, userService } = this.ctx;
     // Blanks around an address are not part of it; everything else goes as typed.
     const data: NewUser = { ...this.newUser, email: this.newUser.email.trim() };

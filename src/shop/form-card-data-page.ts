@@ -58,13 +58,13 @@ export class FormCardDataPage implements ScreenLogic {
     const { ports, culqiService } = this.ctx;
     const plan = this.plan;
     if (this.paying || !plan) return;
-    if (this.card.number.trim() === '' || this.card.expDate.trim() === '' || this.card.cvv.trim() === '') {
-      await ports.dialogs.show({ ...MISSING_FIELDS, buttons: [{ text: 'Ok' }] });
-      return;
-    }
     this.paying = true;
-    culqiService.cardData = { ...this.card };
     try {
+      if (this.card.number.trim() === '' || this.card.expDate.trim() === '' || this.card.cvv.trim() === '') {
+        await ports.dialogs.show({ ...MISSING_FIELDS, buttons: [{ text: 'Ok' }] });
+        return;
+      }
+      culqiService.cardData = { ...this.card };
       await this.endPurchase(await this.purchase(plan));
     } finally {
       // Only once the alert is up, so no tap slips in between the spinner and the alert.

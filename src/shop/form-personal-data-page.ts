@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
+import { OneAtATime } from '@/ui/one-at-a-time';
 import type { BuyerData } from './records';
 
 /** The one refusal of the checkout forms, shared by both. */
@@ -11,6 +12,7 @@ export const MISSING_FIELDS: Readonly<{ heading: string; message: string }> = {
 /** First step of a purchase: the buyer's data, prefilled from the member's record. */
 export class FormPersonalDataPage implements ScreenLogic {
   user: BuyerData = { name: '', lastName: '', email: '', celPhone: '', address: '', city: '' };
+  private readonly submitting = new OneAtATime();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -34,8 +36,12 @@ export class FormPersonalDataPage implements ScreenLogic {
     this.user.address = text(record.address);
   }
 
-  /** "CONTINUAR". */
+  /** "CONTINUAR"; a second tap before its dialog or the card form is up does nothing. */
   submit(): Promise<void> {
+    return this.submitting.run(() => this.goOn());
+  }
+
+  private goOn(): Promise<void> {
     const { dialogs, navigator } = this.ctx.ports;
     if (this.user.address.trim() === '' || this.user.city.trim() === '') {
       return dialogs.show({ ...MISSING_FIELDS, buttons: [{ text: 'Ok' }] });

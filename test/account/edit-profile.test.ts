@@ -161,4 +161,37 @@ describe('EditProfilePage save', () => {
     await Promise.all([first, second]);
     expect(world.http.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
   });
+
+  const refusedName = {
+    icon: 'sad-face',
+    heading: 'Ups...',
+    message:
+      'Tu nombre o apellido tiene caracteres que no se pueden guardar. Escríbelos solo con letras, espacios y signos comunes.',
+    buttons: [{ text: 'Ok' }],
+  };
+
+  it.each([
+    ['a NUL in the name', { name: 'Lucía\u0000' }],
+    ['a line break in the name', { name: 'Lucía\nRuiz' }],
+    ['a right-to-left override in the last name', { lastName: 'Fernández\u202Egpj.exe' }],
+    ['a bidirectional isolate in the last name', { lastName: '\u2068Fernández' }],
+  ])('refuses %s with its message, sending nothing, and keeps the edits', async (_, names) => {
+    const { world, page } = await openEdit();
+    Object.assign(page.user!, names);
+    await page.saveDataUser();
+    expect(world.dialogs.shown).toEqual([refusedName]);
+    expect(world.http.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    expect(page.user).toMatchObject(names);
+  });
+
+  it('words the same refusal when the back end makes it', async () => {
+    const world = await loggedInWorld();
+    world.http.on('GET', USER_URL, ok([record]));
+    world.http.on('PUT', USER_URL, fail(400, { title: 'ERROR_NAME_CHARACTERS' }));
+    const page = new EditProfilePage(world.ctx);
+    await page.getDataUser();
+    await page.saveDataUser();
+    expect(world.dialogs.shown).toEqual([refusedName]);
+    expect(world.busy.visible).toBe(false);
+  });
 });

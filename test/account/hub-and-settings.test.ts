@@ -75,7 +75,8 @@ describe('SettingsPage logout', () => {
     await world.store.set('countNotification', '2');
     world.nav.root = ['tabs'];
     const page = new SettingsPage(world.ctx);
-    await page.logout();
+    void page.logout();
+    await settle();
     expect(world.dialogs.last()).toEqual({
       heading: 'Cerrar Sesión',
       message: '¿Estás seguro que deseas cerrar sesión?',
@@ -86,7 +87,8 @@ describe('SettingsPage logout', () => {
     expect(world.store.entries.size).toBe(3);
     expect(world.nav.root).toEqual(['tabs']);
 
-    await page.logout();
+    void page.logout();
+    await settle();
     world.dialogs.press('Aceptar');
     await settle();
     expect(world.store.entries.size).toBe(0);

@@ -85,7 +85,8 @@ describe('ProfilePage photo change', () => {
   it('offers exactly the camera and the gallery, and asks each for a 400x400 JPEG picture', async () => {
     const { world, page } = await openProfile();
     world.http.on('POST', UPLOAD_URL, ok({ imgProfile: '/users/1001-b.jpg' }));
-    await page.changePhoto();
+    void page.changePhoto();
+    await settle();
     expect(world.dialogs.last()).toEqual({
       heading: 'Cambiar foto de perfil',
       buttons: [
@@ -95,7 +96,8 @@ describe('ProfilePage photo change', () => {
     });
     world.dialogs.press('Usar cámara');
     await settle();
-    await page.changePhoto();
+    void page.changePhoto();
+    await settle();
     world.dialogs.press('Abrir mi galería');
     await settle();
     const settings = {

@@ -41,11 +41,13 @@ describe('LessonDetailPage', () => {
     const world = await loggedInWorld();
     const page = new LessonDetailPage(world.ctx);
     page.willEnter();
-    await page.reserve();
+    void page.reserve();
+    await settle();
     expect(world.dialogs.shown).toEqual([]);
     world.ctx.lessonsService.lessonDetail = lesson(1, '2026-12-24', '08:00', '09:00');
     page.willEnter();
-    await page.reserve();
+    void page.reserve();
+    await settle();
     expect(world.dialogs.last().heading).toBe('¿QUIERES RESERVAR UN CUPO?');
   });
 });

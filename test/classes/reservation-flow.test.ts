@@ -57,7 +57,8 @@ describe.each(screens)('booking from the $screen', ({ open, busy, heading, prope
     const busyAtShow = busyAtDialogs(world);
     world.busy.events.length = 0;
 
-    await page.showSimpleRerserveAlert(listed);
+    void page.showSimpleRerserveAlert(listed);
+    await settle();
     expect(world.dialogs.last()).toEqual({
       icon: 'booking',
       heading: '¿QUIERES RESERVAR UN CUPO?',

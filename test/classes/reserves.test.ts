@@ -100,7 +100,8 @@ async function openDetail(reply = ok({})) {
   page.created();
   page.willEnter();
   const busyAtShow = busyAtDialogs(world);
-  await page.deleteReserve();
+  void page.deleteReserve();
+  await settle();
   return { world, page, busyAtShow };
 }
 

@@ -99,7 +99,8 @@ describe('a screen whose call is refused for the token', () => {
         } as never;
         const page = new ReserveDetailPage(w.ctx);
         page.willEnter();
-        await page.deleteReserve();
+        void page.deleteReserve();
+        await settle();
         w.dialogs.press('Confirmar');
       },
     ],

@@ -142,7 +142,8 @@ const cases: Case[] = [
       } as never;
       const page = new ReserveDetailPage(w.ctx);
       await enter(page);
-      await page.deleteReserve();
+      void page.deleteReserve();
+      await settle();
       w.dialogs.press('Confirmar');
       await settle();
       await settle();
