@@ -2,16 +2,12 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildSandbox } from '../../sandbox/server';
-import { startSandbox, type RunningSandbox } from './harness';
+import { sandboxForFile } from './file-sandbox';
 
-let s: RunningSandbox;
 // Wednesday 10 June 2026 on the sandbox's clock: the middle of a year, so "after today" is this year too.
-beforeAll(async () => {
-  s = await startSandbox({ now: () => new Date(2026, 5, 10, 9, 0, 0) });
-});
-afterAll(() => s.close());
+const s = sandboxForFile({ now: () => new Date(2026, 5, 10, 9, 0, 0) });
 
 async function call(method: string, path: string, body?: unknown, token?: string) {
   const res = await fetch(`${s.baseUrl}${path}`, {

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { keptHits } from '../../sandbox/analytics/module';
-import { startSandbox, type RunningSandbox } from './harness';
+import { sandboxForFile } from './file-sandbox';
 
-let s: RunningSandbox;
-beforeAll(async () => {
-  s = await startSandbox();
-});
-afterAll(() => s.close());
+const s = sandboxForFile();
 beforeEach(async () => {
   expect((await fetch(`${s.baseUrl}/__sandbox/analytics/hits`, { method: 'DELETE' })).status).toBe(204);
 });

@@ -1,13 +1,9 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type RunningSandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { sandboxForFile } from './file-sandbox';
 
-let s: RunningSandbox;
-beforeAll(async () => {
-  s = await startSandbox();
-});
-afterAll(() => s.close());
+const s = sandboxForFile();
 
 const postLogin = (body: string, contentType = 'application/json') =>
   fetch(`${s.baseUrl}/auth/app`, { method: 'POST', headers: { 'Content-Type': contentType }, body });

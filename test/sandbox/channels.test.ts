@@ -1,18 +1,15 @@
 import Pusher from 'pusher';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { maxChannelsPerConnection } from '../../sandbox/channels/hub';
 import { bodyMd5, channelAuth, signRequest } from '../../sandbox/channels/signature';
 import { channelClient } from './channel-client';
 import { readSettings } from '../../sandbox/settings';
 import { buildSandbox } from '../../sandbox/server';
-import { startSandbox, type RunningSandbox } from './harness';
+import { startSandbox } from './harness';
+import { sandboxForFile } from './file-sandbox';
 
-let s: RunningSandbox;
-beforeAll(async () => {
-  s = await startSandbox();
-});
-afterAll(() => s.close());
+const s = sandboxForFile();
 
 describe('trigger API signature', () => {
   it('matches the published test vector', () => {

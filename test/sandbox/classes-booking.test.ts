@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   addMember,
   api,
@@ -10,19 +10,12 @@ import {
   pinnedNow,
   SAN_ISIDRO,
   startClassesSandbox,
-  type ClassesSandbox,
   type Member,
   type MembershipSpec,
 } from './classes-fixtures';
+import { classesSandboxForFile } from './file-sandbox';
 
-let s: ClassesSandbox;
-beforeAll(async () => {
-  s = await startClassesSandbox();
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.clock.now = pinnedNow();
-});
+const s = classesSandboxForFile();
 
 const everyMiraflores = Object.fromEntries(Object.values(MIRAFLORES).map((id) => [id, null]));
 const everySanIsidro = Object.fromEntries(Object.values(SAN_ISIDRO).map((id) => [id, null]));

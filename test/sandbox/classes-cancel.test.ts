@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addMember,
   api,
@@ -6,21 +6,12 @@ import {
   cancel,
   lessonAt,
   MIRAFLORES,
-  pinnedNow,
   SAN_ISIDRO,
-  startClassesSandbox,
-  type ClassesSandbox,
   type Member,
 } from './classes-fixtures';
+import { classesSandboxForFile } from './file-sandbox';
 
-let s: ClassesSandbox;
-beforeAll(async () => {
-  s = await startClassesSandbox();
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.clock.now = pinnedNow();
-});
+const s = classesSandboxForFile();
 
 const yogaMember = (centre: 236 | 250) =>
   addMember(s, centre, [

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { classRefusalDemos } from '../../sandbox/classes/module';
-import {
-  api,
-  book,
-  cancel,
-  lessonAt,
-  lessonsOf,
-  pinnedNow,
-  startClassesSandbox,
-  type ClassesSandbox,
-  type Member,
-} from './classes-fixtures';
+import { api, book, cancel, lessonAt, lessonsOf, type Member } from './classes-fixtures';
+import { classesSandboxForFile } from './file-sandbox';
 
 // The demo data is seeded relative to the pinned Wednesday 09:00 of the fixtures.
-let s: ClassesSandbox;
+const s = classesSandboxForFile();
 const members: Record<string, Member> = {};
 beforeAll(async () => {
-  s = await startClassesSandbox();
   const ids: Record<string, number> = {
     'socia@quenvar.test': 1001,
     'socio@quenvar.test': 1003,
@@ -26,10 +16,6 @@ beforeAll(async () => {
   };
   for (const [email, id] of Object.entries(ids))
     members[email] = { id, token: await s.login(email), membershipIds: [] };
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.clock.now = pinnedNow();
 });
 
 const reservesOf = async (m: Member) =>

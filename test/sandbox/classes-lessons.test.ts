@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   addMember,
   api,
@@ -7,19 +7,16 @@ import {
   lessonAt,
   lessonsOf,
   MIRAFLORES,
-  pinnedNow,
-  startClassesSandbox,
-  type ClassesSandbox,
   type LessonJson,
   type Member,
 } from './classes-fixtures';
 import { lessonDaysAhead, lessonDaysBack } from '../../sandbox/classes/lessons';
+import { classesSandboxForFile } from './file-sandbox';
 
-let s: ClassesSandbox;
+const s = classesSandboxForFile();
 let member: Member;
 let sanIsidro: Member;
 beforeAll(async () => {
-  s = await startClassesSandbox();
   const plan = {
     from: s.day(-30),
     to: s.day(30),
@@ -27,10 +24,6 @@ beforeAll(async () => {
   };
   member = addMember(s, 236, [plan]);
   sanIsidro = addMember(s, 250);
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.clock.now = pinnedNow();
 });
 
 const lessonsPath = (centre: number | string, userId: number | string, query: string) =>

@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { networkText } from '../../sandbox/run';
 import { localAddress, readSettings } from '../../sandbox/settings';
-import { startSandbox, type RunningSandbox } from './harness';
+import { sandboxForFile } from './file-sandbox';
 
 const LIVE_RELOAD = 'http://192.168.1.20:5173';
-let s: RunningSandbox;
+const s = sandboxForFile({ settings: readSettings({ SANDBOX_CORS_ORIGINS: ` ${LIVE_RELOAD}/ ` }) });
 let token: string;
 beforeAll(async () => {
-  s = await startSandbox({ settings: readSettings({ SANDBOX_CORS_ORIGINS: ` ${LIVE_RELOAD}/ ` }) });
   token = await s.login('socia@quenvar.test');
 });
-afterAll(() => s.close());
 
 const cors = (res: Response) => ({
   status: res.status,

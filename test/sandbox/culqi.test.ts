@@ -1,10 +1,11 @@
 import { readFileSync, existsSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { declineMessages, type Decline } from '../../sandbox/culqi/cards';
-import { pinnedNow, startClassesSandbox, type ClassesSandbox } from './classes-fixtures';
+import { pinnedNow } from './classes-fixtures';
 import { startSandbox } from './harness';
+import { classesSandboxForFile } from './file-sandbox';
 
-let s: ClassesSandbox;
+const s = classesSandboxForFile();
 let keys: Record<236 | 250, { keyPublic: string; keyPrivate: string }>;
 
 /** The keys as the app gets them: from the centre's record, with a member's token. */
@@ -22,15 +23,12 @@ async function centreKeys(
 }
 
 beforeAll(async () => {
-  s = await startClassesSandbox();
   keys = {
     236: await centreKeys(s, 'socia@quenvar.test', 236),
     250: await centreKeys(s, 'socio@quenvar.test', 250),
   };
 });
-afterAll(() => s.close());
 beforeEach(async () => {
-  s.clock.now = pinnedNow();
   await fetch(`${s.baseUrl}/__sandbox/culqi/charges`, { method: 'DELETE' });
 });
 

@@ -1,14 +1,12 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type RunningSandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandboxForFile } from './file-sandbox';
 
-let s: RunningSandbox;
+const s = sandboxForFile();
 let token: string;
 beforeAll(async () => {
-  s = await startSandbox();
   token = await s.login('socia@quenvar.test');
 });
-afterAll(() => s.close());
 
 // Forced failures answer 500 on purpose, so the route that arms them stays out of the fuzz.
 const fuzzed = () =>

@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type RunningSandbox } from './harness';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { sandboxForFile } from './file-sandbox';
 
-let s: RunningSandbox;
+const s = sandboxForFile();
 let token: string;
 beforeAll(async () => {
-  s = await startSandbox();
   token = await s.login('socia@quenvar.test');
 });
-afterAll(() => s.close());
 afterEach(() => fetch(`${s.baseUrl}/__sandbox/http-faults`, { method: 'DELETE' }));
 
 const arm = (fault: unknown) =>

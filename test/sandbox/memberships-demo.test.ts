@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, startClassesSandbox, type ClassesSandbox } from './classes-fixtures';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { api } from './classes-fixtures';
+import { classesSandboxForFile } from './file-sandbox';
 
 // The demo history is seeded relative to the pinned Wednesday 10 June 2026 of the fixtures.
-let s: ClassesSandbox;
+const s = classesSandboxForFile();
 const tokens: Record<string, string> = {};
 const membershipIds: Record<number, number[]> = {};
 beforeAll(async () => {
-  s = await startClassesSandbox();
   for (const email of ['socia@quenvar.test', 'socio@quenvar.test', 'sinplan@quenvar.test'])
     tokens[email] = await s.login(email);
   for (const [email, id] of [
@@ -17,7 +17,6 @@ beforeAll(async () => {
     membershipIds[id] = (await get<{ id: number }[]>(email, memberships(id))).map((m) => m.id);
   }
 });
-afterAll(() => s.close());
 
 type Row = Record<string, unknown>;
 

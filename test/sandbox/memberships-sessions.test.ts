@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { insertMembership, insertPayment } from '../../sandbox/memberships/module';
-import {
-  api,
-  book,
-  cancel,
-  lessonAt,
-  pinnedNow,
-  startClassesSandbox,
-  type ClassesSandbox,
-  type Member,
-} from './classes-fixtures';
+import { api, book, cancel, lessonAt, type Member } from './classes-fixtures';
+import { classesSandboxForFile } from './file-sandbox';
 
 interface MembershipJson {
   id: number;
@@ -25,15 +17,10 @@ interface AttendanceJson {
   status: number;
 }
 
-let s: ClassesSandbox;
+const s = classesSandboxForFile();
 let socia: Member;
 beforeAll(async () => {
-  s = await startClassesSandbox();
   socia = { id: 1001, token: await s.login('socia@quenvar.test'), membershipIds: [] };
-});
-afterAll(() => s.close());
-beforeEach(() => {
-  s.clock.now = pinnedNow();
 });
 
 const get = async <T>(member: Member, path: string): Promise<T> => {

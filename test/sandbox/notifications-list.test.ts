@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { sendNotification } from '../../sandbox/notifications/send';
 import { createNotification } from '../../sandbox/notifications/store';
-import { startSandbox, type RunningSandbox } from './harness';
+import { sandboxForFile } from './file-sandbox';
 
-let s: RunningSandbox;
+const s = sandboxForFile();
 let socia: string;
 beforeAll(async () => {
-  s = await startSandbox();
   socia = await s.login('socia@quenvar.test');
 });
-afterAll(() => s.close());
 
 interface Notice {
   id: number;

@@ -3,19 +3,17 @@ import { execFile } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { parseNotifyArgs, sendNotification } from '../../sandbox/notifications/send';
 import { channelClient } from './channel-client';
-import { startSandbox, type RunningSandbox } from './harness';
+import { sandboxForFile } from './file-sandbox';
 
-let s: RunningSandbox;
+const s = sandboxForFile();
 /** Where the commands find the running sandbox. */
 let at: { host: string; port: number };
 beforeAll(async () => {
-  s = await startSandbox();
   at = { host: '127.0.0.1', port: s.port };
 });
-afterAll(() => s.close());
 
 const storedNotifications = () => {
   const db = new Database(s.dbPath, { readonly: true });

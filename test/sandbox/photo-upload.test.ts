@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { maxPhotoBytes, uploadRefusals } from '../../sandbox/images/upload';
-import { startSandbox, type RunningSandbox } from './harness';
+import { sandboxForFile } from './file-sandbox';
 
-let s: RunningSandbox;
+const s = sandboxForFile();
 let perfil: string;
 let socia: string;
 beforeAll(async () => {
-  s = await startSandbox();
   perfil = await s.login('perfil@quenvar.test');
   socia = await s.login('socia@quenvar.test');
 });
-afterAll(() => s.close());
 
 // An 8 × 8 grey baseline JPEG, small enough to read: browsers decode it.
 const tinyJpeg = Buffer.from(

@@ -2,16 +2,12 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sandboxModules } from '../../sandbox/modules';
 import { buildSandbox } from '../../sandbox/server';
-import { startSandbox, type RunningSandbox } from './harness';
+import { sandboxForFile } from './file-sandbox';
 
-let s: RunningSandbox;
-beforeAll(async () => {
-  s = await startSandbox();
-});
-afterAll(() => s.close());
+const s = sandboxForFile();
 
 interface PhysicalCondition {
   id: number;

@@ -1,15 +1,13 @@
 import Pusher from 'pusher-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PusherChannels } from '@/platform/pusher-channels';
-import { startSandbox, type RunningSandbox } from './harness';
+import { sandboxForFile } from './file-sandbox';
 
-let s: RunningSandbox;
+const s = sandboxForFile();
 let channels: PusherChannels;
 beforeAll(async () => {
-  s = await startSandbox();
   channels = new PusherChannels({ host: '127.0.0.1', port: s.port, tls: false }, { line: () => undefined });
 });
-afterAll(() => s.close());
 
 const network = Pusher.Runtime.getNetwork();
 /** What pusher-js itself holds on to: its list of clients and the bindings to its network watcher. */

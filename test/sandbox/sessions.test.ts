@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../../sandbox/settings';
-import { startSandbox, type RunningSandbox } from './harness';
+import { sandboxForFile } from './file-sandbox';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const clock = { now: new Date(2026, 5, 10, 9, 0, 0) };
-let s: RunningSandbox;
-beforeAll(async () => {
-  s = await startSandbox({
-    now: () => clock.now,
-    settings: readSettings({
-      SANDBOX_STATIC_DIR: '/nonexistent',
-      SANDBOX_TOKENS_PER_ACCOUNT: '3',
-      SANDBOX_LOGIN_ATTEMPTS: '3',
-    }),
-  });
+const s = sandboxForFile({
+  now: () => clock.now,
+  settings: readSettings({
+    SANDBOX_STATIC_DIR: '/nonexistent',
+    SANDBOX_TOKENS_PER_ACCOUNT: '3',
+    SANDBOX_LOGIN_ATTEMPTS: '3',
+  }),
 });
-afterAll(() => s.close());
 beforeEach(() => {
   clock.now = new Date(2026, 5, 10, 9, 0, 0);
 });

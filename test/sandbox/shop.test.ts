@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  addMember,
-  api,
-  book,
-  lessonAt,
-  pinnedNow,
-  startClassesSandbox,
-  type ClassesSandbox,
-  type Member,
-} from './classes-fixtures';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addMember, api, book, lessonAt, type Member } from './classes-fixtures';
 import { formatDay } from '../../sandbox/classes/calendar';
+import { classesSandboxForFile } from './file-sandbox';
 
-let s: ClassesSandbox;
-beforeAll(async () => {
-  s = await startClassesSandbox();
-});
-afterAll(() => s.close());
+const s = classesSandboxForFile();
 beforeEach(async () => {
-  s.clock.now = pinnedNow();
   await api(s, undefined, 'DELETE', '/__sandbox/faults');
 });
 
