@@ -191,3 +191,37 @@ describe('a newcomer signs up', () => {
     await snapshot(page, 'notifications-empty');
   });
 });
+
+describe('a form filled the moment it shows', () => {
+  it('keeps what a password manager put in the fields without telling them', async () => {
+    const fresh = await phoneContext(browser, inject('sandbox').baseUrl);
+    // As some password managers and the browser's autofill do: each field focused and given its value,
+    // with no input event, the moment the sign-up's fields are there.
+    await fresh.addInitScript(`
+      const values = { name: 'Lucía', lastName: 'Rápida', email: 'rapida@quenvar.test', password: 'clave-rapida' };
+      const filling = new MutationObserver(() => {
+        const fields = Object.keys(values).map((name) =>
+          document.querySelector('.page-signup input[name="' + name + '"]:not(.cloned-input)'));
+        if (!fields.every(Boolean)) return;
+        filling.disconnect();
+        fields.forEach((field) => {
+          field.focus();
+          field.value = values[field.name];
+        });
+        fields[3].blur();
+      });
+      filling.observe(document, { childList: true, subtree: true });
+    `);
+    const early = await fresh.newPage();
+    await early.goto('/login');
+    await early.getByRole('button', { name: 'Regístrate' }).click();
+    const form = early.locator('.page-signup:not(.ion-page-hidden)');
+    await expect.poll(() => form.locator('input[name="password"]').inputValue()).toBe('clave-rapida');
+    await form.locator('ion-checkbox').click();
+    await form.getByRole('button', { name: 'Registrarme' }).click();
+    // The form had all four: on to the centre choice, with no "Por favor completa todos los campos".
+    await early.waitForURL('**/centros');
+    expect(await early.locator('ion-alert').count()).toBe(0);
+    await fresh.close();
+  });
+});

@@ -19,6 +19,7 @@ import { StoreKeys } from './core/store-keys';
 import { createPorts } from './platform/create-ports';
 import { prefetchOverlays } from './platform/ionic-overlays';
 import { prefetchShell, ROOT_PATHS, routes } from './platform/routes';
+import { keepFilledFields } from './platform/filled-fields';
 import { installOfflineShell } from './platform/offline-shell';
 import { recoverScreenLoads } from './platform/screen-loading';
 import AppRootView from './shell/AppRoot.vue';
@@ -38,6 +39,7 @@ const ports = createPorts(appService, router, () => app.runWithContext(() => use
 const ctx = createAppContext(ports, appService);
 app.provide(APP_CONTEXT, ctx);
 recoverScreenLoads(router, ports.dialogs, ports.log);
+keepFilledFields(document);
 
 const root = new AppRoot(ctx);
 const firstScreen = root.start();
