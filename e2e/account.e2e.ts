@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, ConsoleMessage, FileChooser, Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, dialogText, doubleTap, expectOneDialog, idle, logIn, pressDialogButton } from './app';
+import {
+  DEMO_PASSWORD,
+  dialogText,
+  doubleTap,
+  expectOneDialog,
+  idle,
+  logIn,
+  logInToSchedule,
+  pressDialogButton,
+} from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
 // The dedicated members of this walk: nobody else edits them, and the password goes back at the end.
@@ -26,9 +35,7 @@ const shown = (screen: string): Locator => page.locator(`.${screen}:not(.ion-pag
 async function openProfile(email: string): Promise<Locator> {
   // Whoever was logged in before goes, as a logout would take them.
   if (page.url().startsWith('http')) await page.evaluate(() => localStorage.clear());
-  await logIn(page, email);
-  await page.waitForURL('**/tabs/agendar');
-  await idle(page);
+  await logInToSchedule(page, email);
   await page.locator('#tab-button-perfil').click();
   await page.waitForURL('**/tabs/perfil');
   await idle(page);

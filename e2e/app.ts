@@ -1,7 +1,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expect, inject } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { phoneContext } from './browser';
 
 export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234';
 
@@ -10,6 +11,20 @@ export async function logIn(page: Page, email: string, password = DEMO_PASSWORD)
   await page.locator('input[name="email"]').fill(email);
   await page.locator('input[name="password"]').fill(password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
+/** Logs a member in and waits on the schedule the login opens, with no busy indicator left up. */
+export async function logInToSchedule(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await logIn(page, email, password);
+  await page.waitForURL('**/tabs/agendar');
+  await idle(page);
+}
+
+/** A page of a new phone-sized context on the walk's sandbox, the member logged in on the schedule. */
+export async function loggedInPage(browser: Browser, email: string): Promise<Page> {
+  const page = await (await phoneContext(browser, inject('sandbox').baseUrl)).newPage();
+  await logInToSchedule(page, email);
+  return page;
 }
 
 /** The open message dialog's texts. */

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { readSettings } from '../sandbox/settings';
 import { throwawayCertificate } from '../test/sandbox/certificate';
 import { startSandbox, type RunningSandbox } from '../test/sandbox/harness';
-import { idle, logIn } from './app';
+import { logInToSchedule } from './app';
 import { launchBrowser, noticesShown, phoneContext } from './browser';
 
 // The same build as every walk, served over https: its channels then speak wss, as in any deployment.
@@ -24,9 +24,7 @@ describe('the notice channels over TLS', () => {
     const page = await context.newPage();
     const sockets: string[] = [];
     page.on('websocket', (socket) => sockets.push(socket.url()));
-    await logIn(page, 'socia@quenvar.test');
-    await page.waitForURL('**/tabs/agendar');
-    await idle(page);
+    await logInToSchedule(page, 'socia@quenvar.test');
 
     // The subscription settles in its own time after the shell opens: publish until it is heard.
     await expect

@@ -1,9 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { dialogText, doubleTap, expectOneDialog, idle, logIn, pressDialogButton, showTomorrow } from './app';
-import { launchBrowser, phoneContext, snapshot } from './browser';
+import {
+  dialogText,
+  doubleTap,
+  expectOneDialog,
+  idle,
+  loggedInPage,
+  pressDialogButton,
+  showTomorrow,
+} from './app';
+import { launchBrowser, snapshot } from './browser';
 
 let browser: Browser;
 let page: Page;
@@ -22,10 +30,7 @@ function rowOf(discipline: string, timeText = ''): Locator {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await (await phoneContext(browser, inject('sandbox').baseUrl)).newPage();
-  await logIn(page, 'socia@quenvar.test');
-  await page.waitForURL('**/tabs/agendar');
-  await idle(page);
+  page = await loggedInPage(browser, 'socia@quenvar.test');
 });
 
 afterAll(async () => {

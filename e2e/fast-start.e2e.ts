@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dialogText, idle, logIn, pressDialogButton } from './app';
+import { dialogText, idle, logInToSchedule, pressDialogButton } from './app';
 import { blockedByPolicy, launchBrowser, phoneContext, snapshot } from './browser';
 
 // Only looks around: nothing this walk does changes the demo data other walks rely on.
@@ -42,9 +42,7 @@ describe('the first screen', () => {
 
   it('fetches ahead the files of the screen a stored session opens on', async () => {
     const page = await newPage();
-    await logIn(page, MEMBER);
-    await page.waitForURL('**/tabs/agendar');
-    await idle(page);
+    await logInToSchedule(page, MEMBER);
     await page.reload();
     await page.locator('.page-schedule').waitFor();
     const preloads = await page.evaluate(() =>
@@ -60,9 +58,7 @@ describe('every screen on the lean build', () => {
   let page: Page;
   beforeAll(async () => {
     page = await newPage();
-    await logIn(page, MEMBER);
-    await page.waitForURL('**/tabs/agendar');
-    await idle(page);
+    await logInToSchedule(page, MEMBER);
   });
   afterAll(() => page.context().close());
 
@@ -98,9 +94,7 @@ describe('every screen on the lean build', () => {
 describe('a screen whose code cannot be loaded', () => {
   it('reloads once onto the new build when the old one is gone, and never loops', async () => {
     const page = await newPage();
-    await logIn(page, MEMBER);
-    await page.waitForURL('**/tabs/agendar');
-    await idle(page);
+    await logInToSchedule(page, MEMBER);
     // The server has a newer build: this page's chunk for the reservations is gone.
     await page.route('**/assets/ReservesPage-*.js', (route) => route.fulfill({ status: 404, body: '' }));
     const reloaded = page.waitForEvent('load');
@@ -119,9 +113,7 @@ describe('a screen whose code cannot be loaded', () => {
 
   it('tells of the lost connection when the server is down, and the app stays usable', async () => {
     const page = await newPage();
-    await logIn(page, MEMBER);
-    await page.waitForURL('**/tabs/agendar');
-    await idle(page);
+    await logInToSchedule(page, MEMBER);
     await page.route('**/assets/MembershipsPage-*.js', (route) => route.abort('connectionrefused'));
     await page.locator('#tab-button-perfil').click();
     await page

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { App } from 'vue';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../src/core/settings';
-import { dialogText, idle, logIn, pressDialogButton, showTomorrow } from './app';
+import { dialogText, idle, logInToSchedule, pressDialogButton, showTomorrow } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
 // A request gives up when the timer of the app's time limit fires; here that timer fires after
@@ -211,9 +211,7 @@ beforeAll(async () => {
   await context.addInitScript(SHORT_TIME_LIMIT);
   page = await context.newPage();
   page.on('pageerror', (error) => void errors.push(`${page.url()}: ${error.message}`));
-  await logIn(page, 'socia@quenvar.test');
-  await page.waitForURL('**/tabs/agendar');
-  await idle(page);
+  await logInToSchedule(page, 'socia@quenvar.test');
   session = await page.evaluate(() => ({ ...localStorage }));
 });
 afterEach(() => faults('DELETE'));

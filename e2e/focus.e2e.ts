@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { idle, logIn, showTomorrow } from './app';
-import { launchBrowser, phoneContext } from './browser';
+import { loggedInPage, showTomorrow } from './app';
+import { launchBrowser } from './browser';
 
 let browser: Browser;
 let page: Page;
@@ -26,10 +26,7 @@ const filterButton = () => page.locator('.page-schedule').getByRole('button', { 
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await (await phoneContext(browser, inject('sandbox').baseUrl)).newPage();
-  await logIn(page, 'socio@quenvar.test');
-  await page.waitForURL('**/tabs/agendar');
-  await idle(page);
+  page = await loggedInPage(browser, 'socio@quenvar.test');
   // Late in the evening today has no classes left; tomorrow always has some.
   await showTomorrow(page);
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { dialogText, idle, logIn, pressDialogButton, showTomorrow } from './app';
+import { dialogText, idle, logInToSchedule, pressDialogButton, showTomorrow } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
 let browser: Browser;
@@ -34,9 +34,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await (await phoneContext(browser, inject('sandbox').baseUrl)).newPage();
   page.on('request', (request) => void requested.push(request.url()));
-  await logIn(page, 'socia@quenvar.test');
-  await page.waitForURL('**/tabs/agendar');
-  await idle(page);
+  await logInToSchedule(page, 'socia@quenvar.test');
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { idle, logIn, sendNotice } from './app';
-import { launchBrowser, phoneContext, snapshot } from './browser';
+import { idle, loggedInPage, sendNotice } from './app';
+import { launchBrowser, snapshot } from './browser';
 
 let browser: Browser;
 let page: Page;
@@ -24,10 +24,7 @@ const unique = (what: string) => `${what} ${Date.now().toString(36)}`;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await (await phoneContext(browser, inject('sandbox').baseUrl)).newPage();
-  await logIn(page, 'socia@quenvar.test');
-  await page.waitForURL('**/tabs/agendar');
-  await idle(page);
+  page = await loggedInPage(browser, 'socia@quenvar.test');
 });
 
 afterAll(async () => {

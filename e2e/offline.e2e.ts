@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { dialogText, idle, logIn, pressDialogButton } from './app';
+import { dialogText, idle, logInToSchedule, pressDialogButton } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
 let browser: Browser;
@@ -57,9 +57,7 @@ describe('the installable app', () => {
   });
 
   it('opens offline with the session kept, and the schedule says it has no connection', async () => {
-    await logIn(page, 'socio@quenvar.test');
-    await page.waitForURL('**/tabs/agendar');
-    await idle(page);
+    await logInToSchedule(page, 'socio@quenvar.test');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       // The first page was loaded before the worker existed; it takes the page over as it starts.

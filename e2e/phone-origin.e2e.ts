@@ -6,7 +6,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { viteBuild } from '../scripts/build-app';
 import { POLICY_FILE } from '../sandbox/web/policy-file';
-import { bookTomorrow, dialogText, idle, logIn, pressDialogButton, sendNotice, showTomorrow } from './app';
+import {
+  bookTomorrow,
+  dialogText,
+  idle,
+  logInToSchedule,
+  pressDialogButton,
+  sendNotice,
+  showTomorrow,
+} from './app';
 import { launchBrowser, noticesShown, phoneContext, snapshot } from './browser';
 
 // The app as the Android web view runs it: its page on http://localhost, every call to the sandbox's
@@ -97,9 +105,7 @@ afterAll(async () => {
 
 describe('the phone build, from the web view origin', () => {
   it('logs in and lists the classes', async () => {
-    await logIn(page, newcomer.email, newcomer.password);
-    await page.waitForURL('**/tabs/agendar');
-    await idle(page);
+    await logInToSchedule(page, newcomer.email, newcomer.password);
     await showTomorrow(page);
     await expect.poll(() => shown('page-schedule').locator('ion-item.lesson').count()).toBeGreaterThan(3);
     await snapshot(page, 'phone-origin-schedule');

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { App } from 'vue';
-import { idle, logIn } from './app';
-import { launchBrowser, phoneContext, snapshot } from './browser';
+import { idle, loggedInPage } from './app';
+import { launchBrowser, snapshot } from './browser';
 
 let browser: Browser;
 
@@ -10,11 +10,7 @@ let browser: Browser;
 const shown = (page: Page, screen: string): Locator => page.locator(`.${screen}:not(.ion-page-hidden)`);
 
 async function memberPage(email: string): Promise<Page> {
-  const page = await (await phoneContext(browser, inject('sandbox').baseUrl)).newPage();
-  await logIn(page, email);
-  await page.waitForURL('**/tabs/agendar');
-  await idle(page);
-  return page;
+  return loggedInPage(browser, email);
 }
 
 /** Opens an entry of the account hub and waits for its screen to settle. */

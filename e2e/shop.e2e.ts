@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { bookTomorrow, dialogText, idle, logIn, pressDialogButton } from './app';
-import { launchBrowser, phoneContext, snapshot } from './browser';
+import { bookTomorrow, dialogText, idle, loggedInPage, pressDialogButton } from './app';
+import { launchBrowser, snapshot } from './browser';
 
 const BUYER = 'compras@quenvar.test';
 const BUYER_RECORD = 1020;
@@ -137,10 +137,7 @@ async function expectHurraBackToShop() {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await (await phoneContext(browser, base())).newPage();
-  await logIn(page, BUYER);
-  await page.waitForURL('**/tabs/agendar');
-  await idle(page);
+  page = await loggedInPage(browser, BUYER);
 });
 
 afterAll(async () => {
