@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { recordsOfAccount, type UserEstablishment } from '../accounts/records';
-import { fail, parseId } from '../http/errors';
+import { fail } from '../http/errors';
+import { parseId } from '../http/ids';
 import { accountForToken } from './tokens';
 
 export interface TokenHolder {

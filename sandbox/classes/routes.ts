@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { authenticate, requireEstablishment, requireMember } from '../auth/guards';
-import { fail, parseId } from '../http/errors';
+import { fail } from '../http/errors';
+import { bodyId, parseId } from '../http/ids';
+import { pageOf, queryOf } from '../http/query';
 import { daysBetween, formatDay, parseDay, parseLocalDateTime } from './calendar';
 import { lessonsOfDays, makeableDays, materialiseLessons } from './lessons';
 import { bookLesson, cancelReservation, upcomingReserves } from './reservations';
@@ -10,28 +12,6 @@ export const maxLessonDays = 31;
 
 const badBody = () => fail(400, 'ERROR_DB_BODY');
 
-const query = (request: FastifyRequest) => request.query as Record<string, unknown>;
-
-/** An id in a JSON body: a positive integer, as a number or in decimal text. */
-function bodyId(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value)) return Number(value);
-  return undefined;
-}
-
-/**
- * `cbp` is the page size of a catalogue: "ALL" (any case) or absent for every entry, or a count with
- * an optional 1-based `page`. Retired entries are kept for history and never listed.
- */
-function page<T>(request: FastifyRequest, rows: T[]): T[] {
-  const { cbp, page: pageNumber } = query(request);
-  if (cbp === undefined || (typeof cbp === 'string' && cbp.toUpperCase() === 'ALL')) return rows;
-  const size = typeof cbp === 'string' && /^[1-9]\d{0,3}$/.test(cbp) ? Number(cbp) : NaN;
-  const index = pageNumber === undefined ? 1 : typeof pageNumber === 'string' ? Number(pageNumber) : NaN;
-  if (!Number.isInteger(size) || !Number.isInteger(index) || index < 1) throw badBody();
-  return rows.slice((index - 1) * size, index * size);
-}
-
 export const classesRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.sandbox;
 
@@ -40,7 +20,7 @@ export const classesRoutes: FastifyPluginAsync = async (app) => {
     const member = requireMember(request, params.userId);
     if (member.establishmentId !== parseId(params.establishmentId)) throw fail(403, 'FORBIDDEN');
 
-    const { startDate, endDate } = query(request);
+    const { startDate, endDate } = queryOf(request);
     const first = parseDay(startDate);
     const last = parseDay(endDate);
     if (!first || !last || last < first || daysBetween(first, last) >= maxLessonDays) throw badBody();
@@ -80,11 +60,12 @@ export const classesRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/api/user-establishment/:userId/reserves', async (request) => {
     const member = requireMember(request, (request.params as { userId: string }).userId);
-    const from = parseLocalDateTime(query(request).date);
+    const from = parseLocalDateTime(queryOf(request).date);
     if (!from) throw badBody();
     return upcomingReserves(db, member.id, from);
   });
 
+  // The centre's catalogues, a page at a time; retired entries are kept for history and never listed.
   app.get('/api/disciplines/:establishmentId/by-establishment', async (request) => {
     const centre = requireEstablishment(
       request,
@@ -95,7 +76,7 @@ export const classesRoutes: FastifyPluginAsync = async (app) => {
         'SELECT id, name FROM disciplines WHERE establishment_id = ? AND active = 1 ORDER BY name, id',
       )
       .all(centre.establishmentId);
-    return page(request, rows);
+    return pageOf(request, rows);
   });
 
   app.get('/api/rooms/:establishmentId/by-establishment', async (request) => {
@@ -108,7 +89,7 @@ export const classesRoutes: FastifyPluginAsync = async (app) => {
         'SELECT id, name FROM rooms WHERE establishment_id = ? AND active = 1 ORDER BY name, id',
       )
       .all(centre.establishmentId);
-    return page(request, rows);
+    return pageOf(request, rows);
   });
 
   // Same prefix as the member record of the accounts module, one segment longer; the router tells
@@ -118,7 +99,7 @@ export const classesRoutes: FastifyPluginAsync = async (app) => {
       request,
       (request.params as { establishmentId: string }).establishmentId,
     );
-    const { typeuser, orderby } = query(request);
+    const { typeuser, orderby } = queryOf(request);
     // Only staff (type 1) are listed here; members never see each other.
     if (typeuser !== undefined && typeuser !== '1') throw badBody();
     if (orderby !== undefined && orderby !== 'insDate' && orderby !== 'name') throw badBody();
@@ -129,7 +110,7 @@ export const classesRoutes: FastifyPluginAsync = async (app) => {
       )
       .all(centre.establishmentId);
     const key = orderby === 'name' ? 'name' : 'insDate';
-    return page(
+    return pageOf(
       request,
       orderby === undefined ? people : people.sort((a, b) => a[key].localeCompare(b[key])),
     );

@@ -9,9 +9,3 @@ export class ApiError extends Error {
 }
 
 export const fail = (statusCode: number, title: string): ApiError => new ApiError(statusCode, { title });
-
-/** Path ids are decimal positive integers, nothing else: "12abc", "0", "1e3" and "-4" are refused. */
-export function parseId(value: unknown): number {
-  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value)) return Number(value);
-  throw fail(400, 'INVALID_ID');
-}

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { authenticate } from '../auth/guards';
 import { ApiError } from '../http/errors';
+import { bodyId } from '../http/ids';
 import { saveImage } from './store';
 
 /** Largest picture accepted, decoded. The app sends 400 × 400 pictures, far below it. */
@@ -49,12 +50,6 @@ function isJpeg(bytes: Buffer): boolean {
   );
 }
 
-function memberId(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value)) return Number(value);
-  return undefined;
-}
-
 function refusal(error: FastifyError | ApiError | UploadRefused): [number, string] {
   if (error instanceof UploadRefused) return [error.statusCode, error.message];
   if (error instanceof ApiError && error.statusCode === 401) return [401, uploadRefusals.noSession];
@@ -90,7 +85,7 @@ export const photoUploadRoutes: FastifyPluginAsync = async (app) => {
       const holder = authenticate(request);
       const body = request.body as { img?: unknown; userId?: unknown } | null;
       if (typeof body !== 'object' || body === null) throw new UploadRefused(400, uploadRefusals.unreadable);
-      const id = memberId(body.userId);
+      const id = bodyId(body.userId);
       if (id === undefined) throw new UploadRefused(400, uploadRefusals.unreadable);
       const record = holder.records.find((r) => r.id === id);
       if (!record) throw new UploadRefused(403, uploadRefusals.notYours);

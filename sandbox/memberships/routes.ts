@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate, requireMember } from '../auth/guards';
 import type { UserEstablishment } from '../accounts/records';
-import { fail, parseId } from '../http/errors';
+import { fail } from '../http/errors';
+import { parseId } from '../http/ids';
+import { isAll, queryOf } from '../http/query';
 import { membershipOwner } from './records';
 import {
   attendancesOf,
@@ -15,11 +17,6 @@ import {
 } from './views';
 
 const badQuery = () => fail(400, 'ERROR_DB_BODY');
-
-const query = (request: FastifyRequest) => request.query as Record<string, unknown>;
-
-const isAll = (value: unknown) =>
-  value === undefined || (typeof value === 'string' && value.toUpperCase() === 'ALL');
 
 /** The id of a membership of the token holder; someone else's and a missing one get the same 403. */
 function ownMembership(request: FastifyRequest): number {
@@ -43,7 +40,7 @@ export const membershipsRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/api/memberships/:userId/by-user', async (request) => {
     const member = requireMember(request, (request.params as { userId: string }).userId);
-    const { orderby, status } = query(request);
+    const { orderby, status } = queryOf(request);
     if (orderby !== undefined && orderby !== 'id') throw badQuery();
     if (!isAll(status) && status !== '1' && status !== '0') throw badQuery();
     const all = membershipsOf(db, member.id);
@@ -75,7 +72,7 @@ export const membershipsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/api/stock/:userId/by-user', async (request) => {
     const member = requireMember(request, (request.params as { userId: string }).userId);
     // Every sale in one answer is all the app asks for.
-    if (!isAll(query(request).cbp)) throw badQuery();
+    if (!isAll(queryOf(request).cbp)) throw badQuery();
     return productsOf(db, member.id);
   });
 };

@@ -6,6 +6,7 @@ import type { TokenHolder } from '../auth/guards';
 import { addDays, formatDay, parseDay, startOfDay } from '../classes/calendar';
 import type { Db } from '../db/database';
 import { fail } from '../http/errors';
+import { bodyId } from '../http/ids';
 import { insertMembership, insertPayment, membershipOwner } from '../memberships/module';
 import { cents, chargeForMembership, chargeForPayment, recordChargeUse } from './charges';
 import type { Faults } from './faults';
@@ -25,9 +26,9 @@ function objectBody(body: unknown): Body {
 
 /** An id: a positive integer, as a number or in decimal text. */
 function id(value: unknown): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value)) return Number(value);
-  throw badBody();
+  const read = bodyId(value);
+  if (read === undefined) throw badBody();
+  return read;
 }
 
 function finiteNumber(value: unknown): number {

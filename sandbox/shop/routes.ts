@@ -1,22 +1,11 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { authenticate, requireEstablishment } from '../auth/guards';
 import { fail } from '../http/errors';
+import { pageOf, queryOf } from '../http/query';
 import { Faults, parseFaultCounts } from './faults';
 import { plansOf } from './plans';
 import { reconcile } from './reconcile';
 import { createMembership, createPayment } from './purchases';
-
-const query = (request: FastifyRequest) => request.query as Record<string, unknown>;
-
-/** `cbp` is the page size: "all" (any case) or absent for every plan, or a count with a 1-based `page`. */
-function page<T>(request: FastifyRequest, rows: T[]): T[] {
-  const { cbp, page: pageNumber } = query(request);
-  if (cbp === undefined || (typeof cbp === 'string' && cbp.toLowerCase() === 'all')) return rows;
-  const size = typeof cbp === 'string' && /^[1-9]\d{0,3}$/.test(cbp) ? Number(cbp) : NaN;
-  const index = pageNumber === undefined ? 1 : typeof pageNumber === 'string' ? Number(pageNumber) : NaN;
-  if (!Number.isInteger(size) || !Number.isInteger(index) || index < 1) throw fail(400, 'ERROR_DB_BODY');
-  return rows.slice((index - 1) * size, index * size);
-}
 
 export const shopRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.sandbox;
@@ -27,11 +16,11 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
       request,
       (request.params as { establishmentId: string }).establishmentId,
     );
-    const { typePlan } = query(request);
+    const { typePlan } = queryOf(request);
     if (typePlan !== undefined && (typeof typePlan !== 'string' || !/^\d{1,3}$/.test(typePlan))) {
       throw fail(400, 'ERROR_DB_BODY');
     }
-    return page(
+    return pageOf(
       request,
       plansOf(db, centre.establishmentId, typePlan === undefined ? undefined : Number(typePlan)),
     );
