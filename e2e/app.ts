@@ -72,7 +72,11 @@ export async function idle(page: Page): Promise<void> {
  * once they begin; the next cell is tomorrow, which has classes ahead at any hour.
  */
 export async function showTomorrow(page: Page): Promise<void> {
+  // The busy indicator shows a frame after the tap, so no indicator yet is not an answer yet: late in
+  // the evening today's few rows would still be listed. The tapped day's own answer is waited for.
+  const answered = page.waitForResponse((answer) => answer.url().includes('/api/lessons/by-establishment/'));
   await page.locator('.page-schedule:not(.ion-page-hidden) .week__day').nth(4).click();
+  await answered;
   await idle(page);
 }
 

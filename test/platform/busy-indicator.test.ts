@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BusyIndicator, type BusyOverlay } from '@/platform/busy-indicator';
 
 /**
@@ -105,8 +105,8 @@ describe('BusyIndicator', () => {
     const overlays = new SlowOverlays(Infinity);
     const busy = new BusyIndicator(overlays);
     void busy.show();
-    await pause(8);
-    expect(overlays.presented).toEqual(['1:']);
+    // Made after the next frame and a creation of its own: on a loaded machine that takes a while.
+    await vi.waitFor(() => expect(overlays.presented).toEqual(['1:']), { timeout: 2000, interval: 1 });
     void busy.hide();
     const outcome = await Promise.race([
       busy.settled().then(() => 'settled'),
