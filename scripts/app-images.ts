@@ -3,6 +3,8 @@
  * the app's own pictures (src/assets/app-icon.svg and the white logo): the web icons at the sizes
  * installers ask for, the phone pictures at the size of every picture the projects hold.
  * Run it after `npx cap add`, or when the pictures change: `npx tsx scripts/app-images.ts`.
+ * Drawn with the Chromium the tests use: `@capacitor/assets` would bring sharp 0.32, whose install
+ * fetches its image library from outside the npm registry, and a second, older Capacitor CLI.
  */
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
