@@ -1,6 +1,7 @@
 /**
  * Display forms of the back end's day and time texts: "DD-MM-YYYY" (any separator) and "hh:mm:ss".
- * A text that cannot be read so is shown as received rather than hidden or guessed at.
+ * A text that cannot be read so is shown as received rather than hidden or guessed at. (dayjs's
+ * customParseFormat takes any separator only when not strict, and then rolls "31-02" into March.)
  */
 
 import { twoDigits } from '@/core/wire-time';
