@@ -18,7 +18,8 @@ const UNITS = {
 } as const;
 
 const DAY_MS = 86_400_000;
-// Gregorian averages, so a month and a year have the same length whatever the calendar says.
+// Gregorian averages, so a month and a year have the same length whatever the calendar says. dayjs's
+// relativeTime plugin counts calendar months instead, and reads about 1 age in 450 a month apart.
 const MONTH_DAYS = 30.436875;
 const YEAR_DAYS = 365.2425;
 
