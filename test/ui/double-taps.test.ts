@@ -124,15 +124,6 @@ const confirmations: Array<[string, (world: TestWorld) => () => Promise<void>, s
 ];
 
 describe('one confirmation per tap', () => {
-  it.each(confirmations)('%s: a double tap asks once', async (_, open) => {
-    const world = await loggedInWorld();
-    const tap = open(world);
-    void tap();
-    void tap();
-    await settle();
-    expect(world.dialogs.shown).toHaveLength(1);
-  });
-
   // Logging out runs no request it waits for: the screen is gone once it is done.
   it.each(confirmations.filter(([name]) => name !== 'Cerrar sesión'))(
     '%s: a tap while the action runs does nothing; once it is done, a tap asks again',
@@ -217,16 +208,19 @@ const refusingForms: Array<[string, (world: TestWorld) => () => Promise<void>]> 
   ],
 ];
 
-describe('a double tap on a form', () => {
-  it.each(refusingForms)('%s shows its dialog once', async (_, open) => {
-    const world = await loggedInWorld();
-    const tap = open(world);
-    void tap();
-    void tap();
-    await settle();
-    expect(world.dialogs.shown).toHaveLength(1);
-    expect(world.http.requests.filter((r) => r.method !== 'GET')).toEqual([]);
-  });
+describe('a double tap', () => {
+  it.each([...confirmations.map(([name, open]) => [name, open] as const), ...refusingForms])(
+    'on %s shows one dialog and sends nothing',
+    async (_, open) => {
+      const world = await loggedInWorld();
+      const tap = open(world);
+      void tap();
+      void tap();
+      await settle();
+      expect(world.dialogs.shown).toHaveLength(1);
+      expect(world.http.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    },
+  );
 });
 
 describe('OneAtATime', () => {
