@@ -5,8 +5,11 @@ import type { Page } from 'playwright-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** WCAG 2.1 A and AA, the level the stores and Lighthouse hold an app to. */
-const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * WCAG 2.1 A and AA, the level the stores and Lighthouse hold an app to, and axe's best practices
+ * (landmarks, named dialogs, ...) that screen-reader users lean on beyond it.
+ */
+const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /**
  * Ionic's date picker marks its calendar's day buttons aria-selected and names its month toggle by

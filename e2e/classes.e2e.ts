@@ -60,6 +60,30 @@ describe('classes and reservations', () => {
     expect(await disciplinesListed()).toEqual(all);
   });
 
+  it('says the strip and the rows in words to a screen reader', async () => {
+    const strip = shown('page-schedule').locator('.week__strip');
+    const chosen = strip.getByRole('button', { pressed: true });
+    expect(await chosen.count()).toBe(1);
+    expect(await chosen.evaluate((day) => day.classList.contains('week__day--centre'))).toBe(true);
+    const dayName = /^(lunes|martes|miércoles|jueves|viernes|sábado|domingo) \d{1,2} de [a-z]+$/;
+    expect(await strip.getByRole('button', { name: dayName }).count()).toBe(7);
+    expect(await strip.locator('[aria-current="date"]').count()).toBe(1);
+
+    const row = lessonRows().first();
+    const [discipline, start, taken] = await Promise.all([
+      row.locator('.lesson__info strong').textContent(),
+      row.locator('.lesson__time span').first().textContent(),
+      row.locator('.lesson__places [aria-hidden="true"]').textContent(),
+    ]);
+    const [reserves, occupancy] = taken!.split(' / ');
+    expect(
+      await row.getByRole('button', { name: `Reservar ${discipline}, ${start}`, exact: true }).count(),
+    ).toBe(1);
+    expect((await row.locator('.lesson__places').innerText()).replace(/\s+/g, ' ')).toContain(
+      `${reserves} de ${occupancy} lugares ocupados`,
+    );
+  });
+
   it('reloads a day over its rows: no empty text in between, no busy indicator left', async () => {
     await showTomorrow(page);
     const before = await disciplinesListed();

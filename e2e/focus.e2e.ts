@@ -66,13 +66,14 @@ describe('the schedule by keyboard', () => {
     const reserve = page
       .locator('.page-schedule ion-item.lesson')
       .first()
-      .getByRole('button', { name: 'RESERVAR' });
+      .getByRole('button', { name: /^Reservar / });
     await reserve.focus();
     await page.keyboard.press('Enter');
     await page.locator('ion-alert .alert-wrapper').waitFor({ state: 'visible' });
     await expect.poll(async () => (await focused()).inAlert).toBe(true);
     await page.keyboard.press('Escape');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await focused()).name).toBe('RESERVAR');
+    // Named with its class and start, so each row's button says which class it books.
+    await expect.poll(async () => (await focused()).name).toMatch(/^Reservar \S.*, \d\d:\d\d [ap]m$/);
   });
 });

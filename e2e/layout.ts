@@ -91,6 +91,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
         const owner =
           node.parentElement ?? (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
         if (!words || !owner || owner.matches('style, script, template') || !onTop(node)) continue;
+        // Words for screen readers only (the app's .visually-hidden) are never drawn for the eye.
+        if (owner.closest('.visually-hidden')) continue;
         const style = getComputedStyle(owner);
         if (style.visibility !== 'visible' || Number(style.opacity) === 0) continue;
         const range = document.createRange();

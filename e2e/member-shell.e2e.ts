@@ -35,6 +35,11 @@ describe('login refusals', () => {
 describe('a member of centre 236', () => {
   it('logs in, lands on the five tabs and stays logged in after a reload', async () => {
     await snapshot(page, 'login');
+    // Password managers fill the login; the e-mail is left to the member.
+    expect(await page.locator('input[name="password"]').getAttribute('autocomplete')).toBe(
+      'current-password',
+    );
+    expect(await page.locator('input[name="email"]').getAttribute('autocomplete')).toBe('off');
     await logIn(page, 'socia@quenvar.test');
     await page.waitForURL('**/tabs/agendar');
     const titles = await page.locator('ion-tab-button ion-label').allTextContents();

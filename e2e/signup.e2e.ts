@@ -49,6 +49,8 @@ describe('a newcomer signs up', () => {
     await page.getByRole('button', { name: 'Regístrate' }).click();
     await page.waitForURL('**/registro');
     await snapshot(page, 'signup-form');
+    // A password manager offers to keep the new password.
+    expect(await field('password').getAttribute('autocomplete')).toBe('new-password');
 
     await register();
     expect(await dialog()).toEqual({ title: '¡Uy...!', message: 'Por favor completa todos los campos' });

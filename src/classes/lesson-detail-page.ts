@@ -2,6 +2,7 @@ import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
 import type { Lesson } from './records';
 import { DETAIL_BOOKING, ReservationFlow } from './reservation-flow';
+import { placesTaken } from './lesson-names';
 
 /** One class of the schedule, shown as the schedule holds it, with its own "Reservar". */
 export class LessonDetailPage implements ScreenLogic {
@@ -17,6 +18,11 @@ export class LessonDetailPage implements ScreenLogic {
   get instructorLine(): string | null {
     const name = this.lesson?.instructorName;
     return name ? `Por ${name}` : null;
+  }
+
+  /** The places taken, in words: "3 de 20 lugares ocupados". */
+  get placesText(): string {
+    return this.lesson ? placesTaken(this.lesson) : '';
   }
 
   created(): void {

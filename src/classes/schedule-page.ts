@@ -5,6 +5,7 @@ import type { ScreenLogic } from '@/core/screen';
 import { whileBusy } from '@/ui/dialogs';
 import { wireDay } from '@/core/wire-time';
 import { displayDay, displayTime } from '@/ui/display';
+import { bookingName, placesTaken } from './lesson-names';
 import type { Discipline, Lesson, PersonalRecord, Room } from './records';
 import { ReservationFlow, SCHEDULE_BOOKING } from './reservation-flow';
 import { CENTRE, weekAround, type WeekDay } from './week-strip';
@@ -109,6 +110,14 @@ export class SchedulePage implements ScreenLogic {
 
   isToday(day: WeekDay): boolean {
     return day.number === this.numday && day.monthNumber === this.nummonth;
+  }
+
+  placesText(lesson: Lesson): string {
+    return placesTaken(lesson);
+  }
+
+  bookingName(lesson: Lesson): string {
+    return bookingName(lesson);
   }
 
   /** Loads the centre day's classes, keeping those the member can still book. */

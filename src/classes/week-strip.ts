@@ -8,10 +8,13 @@ export interface WeekDay {
   letter: string;
   monthNumber: number;
   month: string;
+  /** The day as a screen reader says it: "martes 22 de diciembre". */
+  fullName: string;
 }
 
 /** Indexed by `Date#getDay()`, Sunday first. */
 const WEEKDAY_LETTERS = ['D', 'L', 'M', 'M', 'J', 'V', 'S'] as const;
+const WEEKDAY_NAMES = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;
 
 const MONTH_NAMES = [
   'Enero',
@@ -41,6 +44,7 @@ export function weekAround(centre: Date): WeekDay[] {
       letter: WEEKDAY_LETTERS[day.day()],
       monthNumber: day.month(),
       month: MONTH_NAMES[day.month()],
+      fullName: `${WEEKDAY_NAMES[day.day()]} ${day.date()} de ${MONTH_NAMES[day.month()].toLowerCase()}`,
     };
   });
 }

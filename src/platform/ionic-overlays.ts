@@ -19,6 +19,8 @@ export function prefetchOverlays(): Promise<void> {
   return Promise.all([defineOverlay('alert'), defineOverlay('loading')]).then(() => undefined);
 }
 
+const UNTITLED_DIALOG = 'Aviso';
+
 /** Message dialogs as Ionic alerts; texts go in as plain text and the icon comes from a CSS class. */
 export class IonicDialogs implements Dialogs {
   private current: HTMLIonAlertElement | null = null;
@@ -51,6 +53,8 @@ export class IonicDialogs implements Dialogs {
       subHeader: dialog.subtitle,
       message: dialog.message,
       cssClass: dialog.icon ? ['app-dialog', `app-dialog--${dialog.icon}`] : ['app-dialog'],
+      // A dialog is announced by its heading; one without gets a name of its own.
+      htmlAttributes: dialog.heading || dialog.subtitle ? undefined : { 'aria-label': UNTITLED_DIALOG },
       buttons: dialog.buttons.map((button) => ({
         text: button.text,
         role: button.role,

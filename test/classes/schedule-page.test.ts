@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Lesson } from '@/classes/records';
 import { SchedulePage } from '@/classes/schedule-page';
+import { bookingName, placesTaken } from '@/classes/lesson-names';
 import { weekAround } from '@/classes/week-strip';
 import { fail, loggedInWorld, ok, settle, type TestWorld } from '../fakes';
 import { lesson, LESSONS_URL, requestedDays } from './lessons';
@@ -50,6 +51,19 @@ describe('the week strip', () => {
     ]);
     expect(week.map((d) => d.monthNumber)).toEqual([0, 0, 0, 1, 1, 1, 1]);
     expect(week[0].date).toEqual(new Date(2027, 0, 29, 18, 45, 12));
+  });
+
+  it('names each day in full for a screen reader, where the strip shows a letter and a number', () => {
+    // Two Ms (martes, miércoles) and a week across the turn of the year.
+    expect(weekAround(new Date(2026, 11, 30, 9)).map((d) => d.fullName)).toEqual([
+      'domingo 27 de diciembre',
+      'lunes 28 de diciembre',
+      'martes 29 de diciembre',
+      'miércoles 30 de diciembre',
+      'jueves 31 de diciembre',
+      'viernes 1 de enero',
+      'sábado 2 de enero',
+    ]);
   });
 
   it('greys the days before today and marks today, on any week', async () => {
@@ -269,5 +283,29 @@ describe('leaving the schedule', () => {
     expect(world.ctx.lessonsService.lessonDetail).toBe(page.lessons[0]);
     expect(world.nav.tab).toEqual(['lessonDetail', 'reserves']);
     expect(world.analytics.hits).toEqual([expect.objectContaining({ kind: 'view', name: 'schedulePage' })]);
+  });
+});
+
+describe('the words of a class row', () => {
+  it.each([
+    [0, 20, '0 de 20 lugares ocupados'],
+    [20, 20, '20 de 20 lugares ocupados'],
+    [0, 1, '0 de 1 lugar ocupado'],
+    [1, 1, '1 de 1 lugar ocupado'],
+  ])('words %i / %i as "%s"', (reserves, occupancy, words) => {
+    expect(placesTaken({ reserves, occupancy })).toBe(words);
+  });
+
+  it('names each booking button by its class and start as listed', async () => {
+    const { page } = await openSchedule(WEDNESDAY, (day) => [
+      lesson(1, day, '18:30', '19:30'),
+      lesson(2, day, '07:00', '07:45', { disciplineName: 'Spinning' }),
+    ]);
+    await page.selectedDay(page.week[4]);
+    expect(page.lessons.map((l) => page.bookingName(l))).toEqual([
+      'Reservar Spinning, 07:00 am',
+      'Reservar Yoga, 06:30 pm',
+    ]);
+    expect(bookingName({ disciplineName: 'Boxeo', start: '12:15 am' })).toBe('Reservar Boxeo, 12:15 am');
   });
 });
