@@ -70,8 +70,11 @@ async function restart(arm: () => Promise<void> = async () => undefined) {
   await shownOrDialog('page-schedule').waitFor();
 }
 
-const emptyText = (screen: string, text: string) => async () => {
-  await shown(screen).getByText(text).waitFor();
+/** The failure state in place of the list: what did not come, and "Reintentar"; never the empty message. */
+const failureState = (screen: string, text: string) => async () => {
+  const failed = shown(screen).locator('.list-failed');
+  await failed.getByText(text).waitFor();
+  await failed.getByRole('button', { name: 'Reintentar' }).waitFor();
 };
 
 async function openHub() {
@@ -98,7 +101,7 @@ const SCREENS: Screen[] = [
     async failed() {
       expect(await dialogText(page)).toEqual({ title: '¡Ups!', message: 'Hubo un problema de conexión' });
       await pressDialogButton(page, 'OK');
-      await emptyText('page-schedule', 'No hay clases disponibles')();
+      await failureState('page-schedule', 'No pudimos cargar las clases.')();
     },
   },
   {
@@ -110,7 +113,7 @@ const SCREENS: Screen[] = [
       await arm();
       await page.locator('#tab-button-market').click();
     },
-    failed: emptyText('page-shop', 'No hay planes online disponibles'),
+    failed: failureState('page-shop', 'No pudimos cargar los planes.'),
   },
   {
     name: 'account hub',
@@ -131,13 +134,13 @@ const SCREENS: Screen[] = [
     name: 'my reservations',
     path: '/api/user-establishment/1001/reserves',
     open: fromHub('Mis Reservas', 'page-reserves'),
-    failed: emptyText('page-reserves', 'No tienes reservas'),
+    failed: failureState('page-reserves', 'No pudimos cargar tus reservas.'),
   },
   {
     name: 'memberships',
     path: '/api/memberships/1001/by-user',
     open: fromHub('Mis Membresías', 'page-memberships'),
-    failed: emptyText('page-memberships', 'No tienes membresías registradas'),
+    failed: failureState('page-memberships', 'No pudimos cargar tus membresías.'),
   },
   {
     name: 'membership detail',
@@ -153,25 +156,25 @@ const SCREENS: Screen[] = [
         .getByRole('button', { name: 'Ver membresía' })
         .click();
     },
-    failed: emptyText('page-membership-detail', 'No tienes asistencias registradas'),
+    failed: failureState('page-membership-detail', 'No pudimos cargar tus asistencias.'),
   },
   {
     name: 'products',
     path: '/api/stock/',
     open: fromHub('Mis Productos', 'page-products'),
-    failed: emptyText('page-products', 'No tienes productos registrados'),
+    failed: failureState('page-products', 'No pudimos cargar tus productos.'),
   },
   {
     name: 'single lessons',
     path: '/api/unpaid/',
     open: fromHub('Mis Clases Sueltas', 'page-unpaids'),
-    failed: emptyText('page-unpaids', 'No clases sueltas registradas'),
+    failed: failureState('page-unpaids', 'No pudimos cargar tus clases sueltas.'),
   },
   {
     name: 'debts',
     path: '/api/unpaid/',
     open: fromHub('Mis Deudas', 'page-debts'),
-    failed: emptyText('page-debts', 'No tienes ninguna deuda aquí,'),
+    failed: failureState('page-debts', 'No pudimos cargar tus deudas.'),
   },
   {
     name: 'physical progress',
@@ -186,7 +189,7 @@ const SCREENS: Screen[] = [
       });
       await shownOrDialog('page-physical-progress').waitFor();
     },
-    failed: emptyText('page-physical-progress', 'No hay progreso físico registrado'),
+    failed: failureState('page-physical-progress', 'No pudimos cargar tu progreso físico.'),
   },
 ];
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
-import { listAnswer } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { displayDay } from '@/ui/display';
+import { ListLoad, type ListState, type LoadKind } from '@/ui/list-load';
 import type { Amount, MembershipDebt, ProductOrLessonDebt } from './debts-service';
 
 export type DebtList = 'memberships' | 'lessons' | 'products';
@@ -42,17 +42,42 @@ export class DebtsPage implements ScreenLogic {
   thereAreMembershipsDebts = false;
   thereAreLessonsDebts = false;
   thereAreProductsDebts = false;
+  /** The membership part's request, and the one the two other parts share; neither shows a busy indicator. */
+  readonly membershipsList: ListLoad;
+  readonly othersList: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.membershipsList = new ListLoad(ctx.ports.busy);
+    this.othersList = new ListLoad(ctx.ports.busy);
+  }
 
   created(): void {
     this.ctx.analytics.view('debtsPage');
   }
 
   willEnter(): void {
+    this.membershipsList.attach((kind) => this.getMembershipsDebts(kind));
+    this.othersList.attach((kind) => this.getProductsAndLessonsDebts(kind));
     // Both at once; each answer touches only its own lists.
     void this.getMembershipsDebts();
     void this.getProductsAndLessonsDebts();
+  }
+
+  willLeave(): void {
+    this.membershipsList.detach();
+    this.othersList.detach();
+  }
+
+  /** The load behind the part shown. */
+  get currentList(): ListLoad {
+    return this.selectedList === 'memberships' ? this.membershipsList : this.othersList;
+  }
+
+  /** What the part shown shows: its cards or its empty block once its answer is in, else its load's state. */
+  get partState(): ListState {
+    const { state } = this.currentList;
+    if (state !== 'list' && state !== 'empty') return state;
+    return this.rows.length > 0 ? 'list' : 'empty';
   }
 
   /** The cards of the part shown; none while its flag is not set, which shows the empty block. */
@@ -71,29 +96,34 @@ export class DebtsPage implements ScreenLogic {
     this.selectedList = list;
   }
 
-  async getMembershipsDebts(): Promise<void> {
-    const { ports, debtsService } = this.ctx;
-    const outcome = await debtsService.getMembershipsDebts();
-    if (!outcome.ok) ports.log.line('ERROR', outcome);
-    const answer = listAnswer(outcome);
-    if (answer.length > 0) this.membershipsDebts = answer;
-    this.thereAreMembershipsDebts = answer.length > 0;
+  async getMembershipsDebts(kind: LoadKind = 'show'): Promise<void> {
+    const outcome = await this.membershipsList.run(kind, {
+      request: () => this.ctx.debtsService.getMembershipsDebts(),
+      show: (answer) => {
+        if (answer.length > 0) this.membershipsDebts = answer;
+        this.thereAreMembershipsDebts = answer.length > 0;
+        return this.thereAreMembershipsDebts;
+      },
+    });
+    if (outcome && !outcome.ok) this.ctx.ports.log.line('ERROR', outcome);
   }
 
-  async getProductsAndLessonsDebts(): Promise<void> {
-    const { ports, debtsService } = this.ctx;
-    const outcome = await debtsService.getProductsAndLessonsDebts();
-    if (!outcome.ok) {
-      ports.log.line('ERROR', outcome);
-      return;
-    }
-    const answer = listAnswer(outcome);
-    if (answer.length === 0) return;
-    const { products, lessons } = splitDebts(answer);
-    if (products.length > 0) this.productsDebts = products;
-    this.thereAreProductsDebts = products.length > 0;
-    if (lessons.length > 0) this.lessonsDebts = lessons;
-    this.thereAreLessonsDebts = lessons.length > 0;
+  async getProductsAndLessonsDebts(kind: LoadKind = 'show'): Promise<void> {
+    const outcome = await this.othersList.run(kind, {
+      request: () => this.ctx.debtsService.getProductsAndLessonsDebts(),
+      show: (answer) => {
+        // An empty answer leaves both parts as they were.
+        if (answer.length > 0) {
+          const { products, lessons } = splitDebts(answer);
+          if (products.length > 0) this.productsDebts = products;
+          this.thereAreProductsDebts = products.length > 0;
+          if (lessons.length > 0) this.lessonsDebts = lessons;
+          this.thereAreLessonsDebts = lessons.length > 0;
+        }
+        return this.thereAreProductsDebts || this.thereAreLessonsDebts;
+      },
+    });
+    if (outcome && !outcome.ok) this.ctx.ports.log.line('ERROR', outcome);
   }
 }
 

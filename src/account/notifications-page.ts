@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app-context';
-import { listAnswer } from '@/core/outcome';
+import type { Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
+import { ListLoad, recordsOf, type LoadKind } from '@/ui/list-load';
 import { relativeTime } from '@/ui/relative-time';
 import { NOTIFICATIONS_PAGE_SIZE, type NotificationRecord } from './notifications-service';
 
@@ -17,28 +18,56 @@ export interface ScrollLoad {
 /** Texts longer than this are set one step smaller. */
 export const LONG_TEXT = 300;
 
+/** A page as it came: null when the answer was no list. */
+interface Page {
+  page: number;
+  records: NotificationRecord[] | null;
+}
+
+/**
+ * What one load brings: the notices newer than those shown (null for an answer that was no list), and
+ * the next page to append.
+ */
+interface Arrived {
+  newer: NotificationRecord[] | null;
+  next: Page | null;
+}
+
 /** "Notificaciones": the member's stored notices, newest first, ten more on each scroll to the end. */
 export class NotificationsPage implements ScreenLogic {
   listNotifications: NotificationRow[] = [];
   posInitial = 1;
-  thereAreNotifications: boolean | undefined = undefined;
+  /** The first page and the reloads over it; this screen shows no busy indicator. */
+  readonly list: ListLoad;
   private stopListening: (() => void) | null = null;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.list = new ListLoad(ctx.ports.busy);
+  }
+
+  get thereAreNotifications(): boolean {
+    return this.list.state === 'list';
+  }
 
   created(): void {
     this.ctx.analytics.view('notificationsPage');
   }
 
+  /**
+   * Each showing puts the notices that came while the list was hidden (the badge counted them) on
+   * top, and appends the page after the last one received.
+   */
   willEnter(): void {
-    // Notices that came while the list was hidden (the badge counted them) go on top first.
-    if (this.listNotifications.length > 0) void this.getNewest();
-    void this.getNotifications();
+    this.list.attach((kind) => this.load(kind, kind === 'show'));
+    void this.load('show', true);
     this.stopListening?.();
-    this.stopListening = this.ctx.notificationsService.arrivals.listen(() => void this.showArrival());
+    this.stopListening = this.ctx.notificationsService.arrivals.listen(
+      () => void this.load('refresh', false),
+    );
   }
 
   willLeave(): void {
+    this.list.detach();
     this.stopListening?.();
     this.stopListening = null;
   }
@@ -47,47 +76,82 @@ export class NotificationsPage implements ScreenLogic {
     this.willLeave();
   }
 
-  /** Appends the page after the last one received. */
+  /**
+   * The load of a showing (`nextPage`), a pull or an arrival: the first page while nothing is listed,
+   * else the notices newer than the newest shown, and with `nextPage` the page after the last.
+   */
+  private async load(kind: LoadKind, nextPage: boolean): Promise<void> {
+    const outcome = await this.list.runWith(
+      kind,
+      () => this.fetch(nextPage),
+      (arrived) => this.place(arrived),
+    );
+    if (outcome && !outcome.ok) this.ctx.ports.log.line('ERROR', JSON.stringify(outcome));
+  }
+
+  /** Appends the page after the last one received: the scroll area's load. */
   async getNotifications(scroll?: ScrollLoad): Promise<void> {
-    const { notificationsService, ports } = this.ctx;
-    const page = this.posInitial;
-    const outcome = await notificationsService.getNotifications(page);
-    const received = listAnswer(outcome);
-    if (!outcome.ok) {
-      ports.log.line('ERROR', JSON.stringify(outcome));
-    } else if (received.length > 0) {
-      // A showing and a scroll may both have asked for this page: count it once, show each notice once.
-      this.posInitial = Math.max(this.posInitial, page + 1);
-      this.listNotifications = [...this.listNotifications, ...this.unseen(received)];
-      this.thereAreNotifications = true;
-    } else {
-      this.thereAreNotifications = this.listNotifications.length > 0;
-    }
+    const outcome = await this.nextPage();
+    if (!outcome.ok) this.ctx.ports.log.line('ERROR', JSON.stringify(outcome));
+    // Rows a scroll brings to an empty list make it a list; a failed scroll leaves the list as it was.
+    const listed = outcome.ok ? this.place({ newer: [], next: outcome.value }) : null;
+    if (listed !== null) this.list.listed(listed);
     scroll?.complete();
   }
 
+  private async fetch(nextPage: boolean): Promise<Outcome<Arrived>> {
+    if (this.listNotifications.length === 0) {
+      const next = await this.nextPage();
+      return next.ok ? { ok: true, value: { newer: [], next: next.value } } : next;
+    }
+    const [newer, next] = await Promise.all([
+      this.newest(),
+      nextPage ? this.nextPage() : Promise.resolve(null),
+    ]);
+    if (!newer.ok) return newer;
+    if (next && !next.ok) return next;
+    return { ok: true, value: { newer: newer.value, next: next?.value ?? null } };
+  }
+
+  private async nextPage(): Promise<Outcome<Page>> {
+    const page = this.posInitial;
+    const outcome = await this.ctx.notificationsService.getNotifications(page);
+    return outcome.ok ? { ok: true, value: { page, records: recordsOf(outcome.value) } } : outcome;
+  }
+
   /**
-   * Puts the notices newer than the newest shown at the top. Reads on while a whole page is newer, so a
-   * long absence leaves no hole; a failure adds nothing, and the next showing tries again.
+   * The notices newer than the newest shown. Reads on while a whole page is newer, so a long absence
+   * leaves no hole.
    */
-  async getNewest(): Promise<void> {
-    const { notificationsService, ports } = this.ctx;
+  private async newest(): Promise<Outcome<NotificationRecord[] | null>> {
     const newest = this.newestId();
     const fresh = new Map<number, NotificationRecord>();
     for (let page = 1; ; page += 1) {
-      const outcome = await notificationsService.getNotifications(page);
-      if (!outcome.ok) {
-        ports.log.line('ERROR', JSON.stringify(outcome));
-        return;
-      }
-      const newer = listAnswer(outcome).filter((record) => record.id > newest && !fresh.has(record.id));
+      const outcome = await this.ctx.notificationsService.getNotifications(page);
+      if (!outcome.ok) return outcome;
+      const records = recordsOf(outcome.value);
+      if (records === null) return { ok: true, value: null };
+      const newer = records.filter((record) => record.id > newest && !fresh.has(record.id));
       for (const record of newer) fresh.set(record.id, record);
       if (newer.length < NOTIFICATIONS_PAGE_SIZE) break;
     }
-    const rows = this.unseen([...fresh.values()]);
-    if (rows.length === 0) return;
-    this.listNotifications = [...rows, ...this.listNotifications];
-    this.thereAreNotifications = true;
+    return { ok: true, value: [...fresh.values()] };
+  }
+
+  /**
+   * Puts the newer notices on top and the next page at the end; says whether any row is listed, or
+   * null when an answer was no list.
+   */
+  private place({ newer, next }: Arrived): boolean | null {
+    if (newer === null || next?.records === null) return null;
+    const top = this.unseen(newer);
+    const onTop = new Set(top.map((row) => row.id));
+    const end = next ? this.unseen(next.records).filter((row) => !onTop.has(row.id)) : [];
+    // A showing and a scroll may both have asked for this page: count it once, show each notice once.
+    if (next && next.records.length > 0) this.posInitial = Math.max(this.posInitial, next.page + 1);
+    if (top.length > 0 || end.length > 0)
+      this.listNotifications = [...top, ...this.listNotifications, ...end];
+    return this.listNotifications.length > 0;
   }
 
   isUnread(row: NotificationRow): boolean {
@@ -100,10 +164,6 @@ export class NotificationsPage implements ScreenLogic {
 
   initial(row: NotificationRow): string {
     return [...(row.title ?? '')][0] ?? '';
-  }
-
-  private showArrival(): Promise<void> {
-    return this.listNotifications.length > 0 ? this.getNewest() : this.getNotifications();
   }
 
   /** The records not shown yet, in the order given, with their age as of now. */

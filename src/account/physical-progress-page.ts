@@ -1,7 +1,6 @@
 import type { AppContext } from '@/app-context';
-import { listAnswer } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
-import { whileBusy } from '@/ui/dialogs';
+import { ListLoad, type LoadKind } from '@/ui/list-load';
 import {
   measurementSeries,
   progressEntries,
@@ -21,16 +20,27 @@ export class PhysicalProgressPage implements ScreenLogic {
   lineChartLabels: string[] = [];
   lineChartData: { label: string; data: Measured[] }[] = [];
   chartOk = false;
-  thereAreProgress = false;
+  readonly list: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.list = new ListLoad(ctx.ports.busy, { busy: '' });
+  }
+
+  get thereAreProgress(): boolean {
+    return this.list.state === 'list';
+  }
 
   created(): void {
     this.ctx.analytics.view('physicalProgressPage');
   }
 
   willEnter(): void {
+    this.list.attach((kind) => this.setDataProgress(kind));
     void this.setDataProgress();
+  }
+
+  willLeave(): void {
+    this.list.detach();
   }
 
   /** The list rows, newest first, each with its place in date order ("Registro 1" is the oldest). */
@@ -38,21 +48,21 @@ export class PhysicalProgressPage implements ScreenLogic {
     return this.arrRecords.map((entry, k) => ({ entry, number: k + 1 })).reverse();
   }
 
-  async setDataProgress(): Promise<void> {
+  async setDataProgress(kind: LoadKind = 'show'): Promise<void> {
     const { ports, progressService } = this.ctx;
-    const outcome = await whileBusy(ports.busy, undefined, () => progressService.getPhysicalProgress());
-    if (!outcome.ok) {
-      ports.log.line(LOG_TAG, outcome.body);
-      this.thereAreProgress = false;
-      return;
-    }
-    const entries = progressEntries(listAnswer(outcome), ({ record, reason }) =>
-      ports.log.line(LOG_TAG, `registro ${record.id} omitido: ${reason}`, record),
-    );
-    this.arrProgress = entries;
-    this.arrRecords = entries;
-    this.thereAreProgress = entries.length > 0;
-    if (this.thereAreProgress) this.setDataSelect();
+    const outcome = await this.list.run(kind, {
+      request: () => progressService.getPhysicalProgress(),
+      show: (answer) => {
+        const entries = progressEntries(answer, ({ record, reason }) =>
+          ports.log.line(LOG_TAG, `registro ${record.id} omitido: ${reason}`, record),
+        );
+        this.arrProgress = entries;
+        this.arrRecords = entries;
+        if (entries.length > 0) this.setDataSelect();
+        return entries.length > 0;
+      },
+    });
+    if (outcome && !outcome.ok) ports.log.line(LOG_TAG, outcome.body);
   }
 
   setDataSelect(): void {

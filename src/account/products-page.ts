@@ -1,29 +1,43 @@
 import type { AppContext } from '@/app-context';
-import { listAnswer } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
+import { ListLoad, type LoadKind } from '@/ui/list-load';
 import type { PurchasedProduct } from './products-service';
 
 /** "Mis Productos": what the member bought at the centre, as recorded. */
 export class ProductsPage implements ScreenLogic {
   products: PurchasedProduct[] = [];
-  thereAreProducts = false;
+  /** This screen shows no busy indicator while it loads. */
+  readonly list: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.list = new ListLoad(ctx.ports.busy);
+  }
+
+  get thereAreProducts(): boolean {
+    return this.list.state === 'list';
+  }
 
   created(): void {
     this.ctx.analytics.view('productsPage');
   }
 
   willEnter(): void {
+    this.list.attach((kind) => this.getProducts(kind));
     void this.getProducts();
   }
 
-  async getProducts(): Promise<void> {
-    const { ports, productsService } = this.ctx;
-    const outcome = await productsService.getProductsByUser();
-    if (!outcome.ok) ports.log.line('error', outcome);
-    const answer = listAnswer(outcome);
-    if (answer.length > 0) this.products = answer;
-    this.thereAreProducts = answer.length > 0;
+  willLeave(): void {
+    this.list.detach();
+  }
+
+  async getProducts(kind: LoadKind = 'show'): Promise<void> {
+    const outcome = await this.list.run(kind, {
+      request: () => this.ctx.productsService.getProductsByUser(),
+      show: (answer) => {
+        if (answer.length > 0) this.products = answer;
+        return answer.length > 0;
+      },
+    });
+    if (outcome && !outcome.ok) this.ctx.ports.log.line('error', outcome);
   }
 }

@@ -1,8 +1,8 @@
 import type { AppContext } from '@/app-context';
-import { listAnswer } from '@/core/outcome';
 import type { UnpaidLesson } from '@/classes/records';
 import type { ScreenLogic } from '@/core/screen';
-import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
+import { ONE_MOMENT } from '@/ui/dialogs';
+import { ListLoad, type LoadKind } from '@/ui/list-load';
 
 /** Paid when the amount reads as zero: 0, "0", "0.00" and "" all do. */
 export function isPaid(amount: unknown): boolean {
@@ -12,24 +12,36 @@ export function isPaid(amount: unknown): boolean {
 /** "Mis Clases Sueltas": the member's single lessons, each paid or still owed. */
 export class UnpaidsPage implements ScreenLogic {
   unpaids: UnpaidLesson[] = [];
-  thereAreUnpaids = false;
+  readonly list: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.list = new ListLoad(ctx.ports.busy, { busy: ONE_MOMENT });
+  }
+
+  get thereAreUnpaids(): boolean {
+    return this.list.state === 'list';
+  }
 
   created(): void {
     this.ctx.analytics.view('unpaidsPage');
   }
 
   willEnter(): void {
+    this.list.attach((kind) => this.getUnpaids(kind));
     void this.getUnpaids();
   }
 
-  async getUnpaids(): Promise<void> {
-    const { ports, lessonsService } = this.ctx;
-    const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => lessonsService.getUnpaidLessons());
-    // A failure reads as an empty list, as the back end gives no message worth showing here.
-    const answer = listAnswer(outcome);
-    if (answer.length > 0) this.unpaids = answer;
-    this.thereAreUnpaids = answer.length > 0;
+  willLeave(): void {
+    this.list.detach();
+  }
+
+  async getUnpaids(kind: LoadKind = 'show'): Promise<void> {
+    await this.list.run(kind, {
+      request: () => this.ctx.lessonsService.getUnpaidLessons(),
+      show: (answer) => {
+        if (answer.length > 0) this.unpaids = answer;
+        return answer.length > 0;
+      },
+    });
   }
 }

@@ -1,39 +1,51 @@
 import dayjs from 'dayjs';
-import { listAnswer } from '@/core/outcome';
 import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
-import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
+import { ONE_MOMENT } from '@/ui/dialogs';
+import { ListLoad, type LoadKind } from '@/ui/list-load';
 import { displayDay, displayTime } from '@/ui/display';
 import type { Reserve, ReserveItem } from './records';
 
 /** "Mis Reservas": the member's reservations that still lie ahead. */
 export class ReservesPage implements ScreenLogic {
   reserves: ReserveItem[] = [];
-  thereAreReserves = false;
+  readonly list: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.list = new ListLoad(ctx.ports.busy, { busy: ONE_MOMENT });
+  }
+
+  get thereAreReserves(): boolean {
+    return this.list.state === 'list';
+  }
 
   created(): void {
     this.ctx.analytics.view('reservesPage');
   }
 
   willEnter(): void {
+    this.list.attach((kind) => this.getReserves(kind));
     void this.getReserves();
   }
 
-  async getReserves(): Promise<void> {
-    const { ports, reservesService } = this.ctx;
-    const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => reservesService.getReserves());
-    // A failed load reads as an empty list; the member can come back to try again.
-    const answer = listAnswer(outcome);
-    const now = dayjs(ports.clock.now()).startOf('second');
-    const ahead = answer
-      .map((reserve) => ({ item: toItem(reserve), start: dayjs(reserve.startDate) }))
-      .filter(({ start }) => !start.isBefore(now))
-      // Whole days only: the back end's order within a day is kept (the sort is stable).
-      .sort((a, b) => a.start.startOf('day').valueOf() - b.start.startOf('day').valueOf());
-    this.reserves = ahead.map(({ item }) => item);
-    this.thereAreReserves = this.reserves.length > 0;
+  willLeave(): void {
+    this.list.detach();
+  }
+
+  async getReserves(kind: LoadKind = 'show'): Promise<void> {
+    await this.list.run(kind, {
+      request: () => this.ctx.reservesService.getReserves(),
+      show: (answer) => {
+        const now = dayjs(this.ctx.ports.clock.now()).startOf('second');
+        const ahead = answer
+          .map((reserve) => ({ item: toItem(reserve), start: dayjs(reserve.startDate) }))
+          .filter(({ start }) => !start.isBefore(now))
+          // Whole days only: the back end's order within a day is kept (the sort is stable).
+          .sort((a, b) => a.start.startOf('day').valueOf() - b.start.startOf('day').valueOf());
+        this.reserves = ahead.map(({ item }) => item);
+        return this.reserves.length > 0;
+      },
+    });
   }
 
   viewDetail(item: ReserveItem): Promise<void> {

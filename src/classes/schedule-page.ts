@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import type { AppContext } from '@/app-context';
 import { endsSession, listAnswer, type Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
-import { whileBusy } from '@/ui/dialogs';
+import { ListLoad, type LoadKind } from '@/ui/list-load';
 import { wireDay } from '@/core/wire-time';
 import { displayDay, displayTime } from '@/ui/display';
 import { bookingName, placesTaken } from './lesson-names';
@@ -36,7 +36,6 @@ export class SchedulePage implements ScreenLogic {
   contWeek = 0;
   lessons: Lesson[] = [];
   dataToFilter: Lesson[] = [];
-  thereAreLessons = true;
   divFilter = false;
   disciplineIdSelected: FilterSelection = '';
   instructorIdSelected: FilterSelection = '';
@@ -45,8 +44,9 @@ export class SchedulePage implements ScreenLogic {
   selectInstructors: PersonalRecord[] = [];
   selectRooms: Room[] = [];
 
+  /** The centre day's classes; the schedule's busy indicator has no text. */
+  readonly list: ListLoad;
   private readonly flow: ReservationFlow;
-  private loads = 0;
 
   constructor(private readonly ctx: AppContext) {
     // The moment the screen is made; it never moves, so "today" stays the day the tab was first shown.
@@ -55,6 +55,12 @@ export class SchedulePage implements ScreenLogic {
     this.nummonth = this.today.getMonth();
     this.varDate = this.today;
     this.flow = new ReservationFlow(ctx, SCHEDULE_BOOKING);
+    this.list = new ListLoad(ctx.ports.busy, { busy: '' });
+  }
+
+  /** Whether classes are listed: none when the day has none open, none after the filter, or no answer. */
+  get thereAreLessons(): boolean {
+    return this.list.state === 'list';
   }
 
   created(): void {
@@ -62,11 +68,13 @@ export class SchedulePage implements ScreenLogic {
   }
 
   willEnter(): void {
+    this.list.attach((kind) => this.renderLessons(kind));
     void this.renderWeek(this.today);
     void this.getRequirements();
   }
 
   willLeave(): void {
+    this.list.detach();
     this.closeFilter();
   }
 
@@ -120,34 +128,34 @@ export class SchedulePage implements ScreenLogic {
     return bookingName(lesson);
   }
 
-  /** Loads the centre day's classes, keeping those the member can still book. */
-  async renderLessons(): Promise<void> {
+  /**
+   * Loads the centre day's classes, keeping those the member can still book. Quick taps on the strip
+   * leave several days in flight; only the day shown may fill the list.
+   */
+  async renderLessons(kind: LoadKind = 'show'): Promise<void> {
     const { ports, lessonsService } = this.ctx;
     const day = this.week[CENTRE].date;
-    const load = ++this.loads;
-    // The schedule's busy indicator has no text.
-    const outcome = await whileBusy(ports.busy, undefined, () =>
-      lessonsService.getLessonsByDate(wireDay(day)),
-    );
-    // Quick taps on the strip leave several days in flight; only the day shown may fill the list.
-    if (load !== this.loads) return;
-    if (!outcome.ok) {
-      this.nothingToList();
-      if (endsSession(outcome)) return;
-      await ports.dialogs.show({
-        heading: '¡Ups!',
-        message: 'Hubo un problema de conexión',
-        buttons: [{ text: 'OK' }],
-      });
-      return;
-    }
-    const bookable = this.bookable(listAnswer(outcome), dayjs(day));
-    if (bookable.length === 0) {
-      this.nothingToList();
-      return;
-    }
-    this.dataToFilter = withoutBooked(bookable);
-    this.aplyFilter();
+    const outcome = await this.list.run(kind, {
+      request: () => lessonsService.getLessonsByDate(wireDay(day)),
+      show: (answer) => {
+        const bookable = this.bookable(answer, dayjs(day));
+        if (bookable.length === 0) {
+          this.nothingToList();
+          return false;
+        }
+        this.dataToFilter = withoutBooked(bookable);
+        this.aplyFilter();
+        return this.lessons.length > 0;
+      },
+    });
+    if (outcome === null || this.list.state !== 'failed') return;
+    this.nothingToList();
+    if (outcome.ok || endsSession(outcome)) return;
+    await ports.dialogs.show({
+      heading: '¡Ups!',
+      message: 'Hubo un problema de conexión',
+      buttons: [{ text: 'OK' }],
+    });
   }
 
   goToReserves(): Promise<void> {
@@ -177,7 +185,7 @@ export class SchedulePage implements ScreenLogic {
         (room === '' || sameId(lesson.romId, room)),
     );
     if (!asShown(lessons, this.lessons)) this.lessons = lessons;
-    this.thereAreLessons = this.lessons.length > 0;
+    this.list.listed(this.lessons.length > 0);
     this.divFilter = false;
   }
 
@@ -223,7 +231,6 @@ export class SchedulePage implements ScreenLogic {
   private nothingToList(): void {
     this.dataToFilter = [];
     this.lessons = [];
-    this.thereAreLessons = false;
   }
 
   /**

@@ -6,7 +6,7 @@ import type { RecordsTab } from './records-tab';
 
 export type InnerTab = 'attendances' | 'payments' | 'freezes';
 
-const TAB_PAGES: Readonly<Record<InnerTab, new (ctx: AppContext) => RecordsTab<unknown>>> = {
+const TAB_PAGES: Readonly<Record<InnerTab, new (ctx: AppContext) => RecordsTab<object>>> = {
   attendances: MembershipAttendancesPage,
   payments: MembershipPaymentsPage,
   freezes: MembershipFreezesPage,
@@ -16,11 +16,11 @@ const TAB_PAGES: Readonly<Record<InnerTab, new (ctx: AppContext) => RecordsTab<u
 export class MembershipDetailPage implements ScreenLogic {
   membership: MembershipSummary | null = null;
   selected: InnerTab = 'attendances';
-  tabs: Partial<Record<InnerTab, RecordsTab<unknown>>> = {};
+  tabs: Partial<Record<InnerTab, RecordsTab<object>>> = {};
 
   constructor(private readonly ctx: AppContext) {}
 
-  get current(): RecordsTab<unknown> | null {
+  get current(): RecordsTab<object> | null {
     return this.tabs[this.selected] ?? null;
   }
 
@@ -34,14 +34,19 @@ export class MembershipDetailPage implements ScreenLogic {
     if (this.membership) this.tab(this.selected).willEnter();
   }
 
+  willLeave(): void {
+    this.current?.willLeave();
+  }
+
   /** Selecting another tab loads it afresh; selecting the one on show does nothing. */
   select(name: InnerTab): void {
     if (name === this.selected || !this.membership) return;
+    this.current?.willLeave();
     this.selected = name;
     this.tab(name).willEnter();
   }
 
-  private tab(name: InnerTab): RecordsTab<unknown> {
+  private tab(name: InnerTab): RecordsTab<object> {
     // Read back through `this.tabs` so the tab is used in the same (reactive) form the view sees.
     if (!this.tabs[name]) {
       this.tabs[name] = new TAB_PAGES[name](this.ctx);

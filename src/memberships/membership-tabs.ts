@@ -37,6 +37,7 @@ const attendances: TabDescription<Attendance> = {
     [attendanceText(record.status)],
   ],
   empty: 'No tienes asistencias registradas',
+  failure: 'No pudimos cargar tus asistencias.',
 };
 
 const payments: TabDescription<Payment> = {
@@ -45,6 +46,7 @@ const payments: TabDescription<Payment> = {
   rewrite: (record) => ({ ...record, date: wireDayToDisplay(record.date) }),
   columns: (record) => [[record.date], [displayMoney(record.amount)], [paymentText(record)]],
   empty: 'No tienes pagos registrados',
+  failure: 'No pudimos cargar tus pagos.',
 };
 
 const freezes: TabDescription<Freeze> = {
@@ -53,6 +55,7 @@ const freezes: TabDescription<Freeze> = {
   rewrite: (record) => record,
   columns: (record) => [[text(record.dateStart)], [text(record.dateEnd)], [text(record.description)]],
   empty: 'No tienes freezes registrados',
+  failure: 'No pudimos cargar tus freezes.',
 };
 
 /** Tab "Asistencias". */

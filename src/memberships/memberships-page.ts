@@ -1,7 +1,6 @@
 import type { AppContext } from '@/app-context';
-import { listAnswer } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
-import { whileBusy } from '@/ui/dialogs';
+import { ListLoad, type LoadKind } from '@/ui/list-load';
 import { wireDaySortKey, wireDayToDisplay } from '@/ui/wire-forms';
 import type { Membership, MembershipSummary } from './records';
 
@@ -30,33 +29,45 @@ export function toSummary(membership: Membership): MembershipSummary {
 /** "Mis Membresías": every membership of the member at this centre, latest start first. */
 export class MembershipsPage implements ScreenLogic {
   memberships: MembershipSummary[] = [];
-  thereAreMemberships = false;
+  readonly list: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.list = new ListLoad(ctx.ports.busy, { busy: '' });
+  }
+
+  get thereAreMemberships(): boolean {
+    return this.list.state === 'list';
+  }
 
   created(): void {
     this.ctx.analytics.view('membershipsPage');
   }
 
   willEnter(): void {
+    this.list.attach((kind) => this.getMemberships(kind));
     void this.getMemberships();
   }
 
-  async getMemberships(): Promise<void> {
-    const { ports, membershipsService } = this.ctx;
-    const outcome = await whileBusy(ports.busy, undefined, () => membershipsService.getMemberships());
-    // A failed load reads as "no memberships"; the next visit tries again.
-    const answer = listAnswer(outcome);
-    if (answer.length === 0) {
-      this.thereAreMemberships = false;
-      return;
-    }
-    // The sort is stable, so equal start days keep the back end's order.
-    this.memberships = answer
-      .map((membership) => ({ summary: toSummary(membership), start: wireDaySortKey(membership.startDate) }))
-      .sort((a, b) => (a.start === b.start ? 0 : a.start < b.start ? 1 : -1))
-      .map(({ summary }) => summary);
-    this.thereAreMemberships = true;
+  willLeave(): void {
+    this.list.detach();
+  }
+
+  async getMemberships(kind: LoadKind = 'show'): Promise<void> {
+    await this.list.run(kind, {
+      request: () => this.ctx.membershipsService.getMemberships(),
+      show: (answer) => {
+        if (answer.length === 0) return false;
+        // The sort is stable, so equal start days keep the back end's order.
+        this.memberships = answer
+          .map((membership) => ({
+            summary: toSummary(membership),
+            start: wireDaySortKey(membership.startDate),
+          }))
+          .sort((a, b) => (a.start === b.start ? 0 : a.start < b.start ? 1 : -1))
+          .map(({ summary }) => summary);
+        return true;
+      },
+    });
   }
 
   viewDetail(membership: MembershipSummary): Promise<void> {

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app-context';
 import type { Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
+import { ListLoad, type LoadKind } from '@/ui/list-load';
 
 /** One column of a row: its lines, top to bottom. */
 export type Cell = readonly string[];
@@ -14,21 +15,28 @@ export interface TabDescription<R> {
   rewrite(record: R): R;
   columns(record: R): Row;
   empty: string;
+  /** "No pudimos cargar …" */
+  failure: string;
 }
 
 /**
  * The life cycle shared by the tabs of a membership's detail: load the records of the open
  * membership each time the tab is selected, with no busy indicator and no alert on failure.
  */
-export class RecordsTab<R> implements ScreenLogic {
+export class RecordsTab<R extends object> implements ScreenLogic {
   records: R[] = [];
-  thereAreRecords = false;
-  private loads = 0;
+  readonly list: ListLoad;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly description: TabDescription<R>,
-  ) {}
+  ) {
+    this.list = new ListLoad(ctx.ports.busy);
+  }
+
+  get thereAreRecords(): boolean {
+    return this.list.state === 'list';
+  }
 
   get rows(): Row[] {
     return this.records.map((record) => this.description.columns(record));
@@ -38,26 +46,33 @@ export class RecordsTab<R> implements ScreenLogic {
     return this.description.empty;
   }
 
+  get failureMessage(): string {
+    return this.description.failure;
+  }
+
   created(): void {
     this.ctx.analytics.view(this.description.view);
   }
 
   willEnter(): void {
+    this.list.attach((kind) => this.load(kind));
     void this.load();
   }
 
-  async load(): Promise<void> {
+  willLeave(): void {
+    this.list.detach();
+  }
+
+  async load(kind: LoadKind = 'show'): Promise<void> {
     const membership = this.ctx.membershipsService.membershipDetail;
     if (!membership) return;
-    const load = ++this.loads;
-    const outcome = await this.description.request(this.ctx, membership.id);
-    // Quick switching can leave two loads in flight; only the newest one may fill the tab.
-    if (load !== this.loads) return;
-    const answer = (outcome.ok && Array.isArray(outcome.value) ? outcome.value : []).filter(
-      (record: unknown) => typeof record === 'object' && record !== null,
-    );
-    // An empty answer or a failure shows the empty-state message; the previous rows stay in memory.
-    if (answer.length > 0) this.records = answer.map((record) => this.description.rewrite(record));
-    this.thereAreRecords = answer.length > 0;
+    await this.list.run(kind, {
+      request: () => this.description.request(this.ctx, membership.id),
+      show: (answer) => {
+        // An empty answer shows the empty-state message; the previous rows stay in memory.
+        if (answer.length > 0) this.records = answer.map((record) => this.description.rewrite(record));
+        return answer.length > 0;
+      },
+    });
   }
 }

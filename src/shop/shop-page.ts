@@ -1,7 +1,6 @@
 import type { AppContext } from '@/app-context';
-import { listAnswer } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
-import { whileBusy } from '@/ui/dialogs';
+import { ListLoad, type LoadKind } from '@/ui/list-load';
 import { isOnSale } from './plan-display';
 import { finishChargedPurchases } from './purchase-sequence';
 import type { Plan } from './records';
@@ -9,30 +8,40 @@ import type { Plan } from './records';
 /** "Market": the plans the member's centre sells online. */
 export class ShopPage implements ScreenLogic {
   plans: Plan[] = [];
-  thereArePlans = true;
+  readonly list: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.list = new ListLoad(ctx.ports.busy, { busy: '' });
+  }
+
+  /** Any plan of the answer counts, on sale or not; only those on sale are listed. */
+  get thereArePlans(): boolean {
+    return this.list.state === 'list';
+  }
 
   created(): void {
     this.ctx.analytics.view('marketPage');
   }
 
   willEnter(): void {
+    this.list.attach((kind) => this.getPlans(kind));
     void this.getPlans();
     void finishChargedPurchases(this.ctx);
   }
 
-  async getPlans(): Promise<void> {
-    const { ports, plansService } = this.ctx;
-    const outcome = await whileBusy(ports.busy, undefined, () => plansService.getOnlinePlans());
-    // A failed load reads as a centre without plans; the member is not told it failed.
-    const answer = listAnswer(outcome);
-    if (answer.length === 0) {
-      this.thereArePlans = false;
-      return;
-    }
-    this.plans = answer.filter(isOnSale);
-    this.thereArePlans = true;
+  willLeave(): void {
+    this.list.detach();
+  }
+
+  async getPlans(kind: LoadKind = 'show'): Promise<void> {
+    await this.list.run(kind, {
+      request: () => this.ctx.plansService.getOnlinePlans(),
+      show: (answer) => {
+        if (answer.length === 0) return false;
+        this.plans = answer.filter(isOnSale);
+        return true;
+      },
+    });
   }
 
   viewDetail(plan: Plan): Promise<void> {

@@ -42,10 +42,10 @@ describe('UnpaidsPage', () => {
   });
 
   it.each([
-    ['an empty answer', ok([])],
-    ['a failure', fail(500, { title: 'x' })],
-    ['no answer', fail(0)],
-  ])('shows the empty text after %s, also over an earlier list', async (_, second: Outcome<unknown>) => {
+    ['an empty answer', ok([]), 'empty'],
+    ['a failure', fail(500, { title: 'x' }), 'failed'],
+    ['no answer', fail(0), 'failed'],
+  ])('after %s shows the %s state, also over an earlier list', async (_, second: Outcome<unknown>, state) => {
     const world = await loggedInWorld();
     world.http.on('GET', UNPAID_URL, ok([{ lessonName: 'Yoga', amount: 0 }]), true);
     world.http.on('GET', UNPAID_URL, second);
@@ -54,6 +54,7 @@ describe('UnpaidsPage', () => {
     expect(page.thereAreUnpaids).toBe(true);
     await page.getUnpaids();
     expect(page.thereAreUnpaids).toBe(false);
+    expect(page.list.state).toBe(state);
     expect(world.busy.visible).toBe(false);
   });
 });
@@ -129,17 +130,23 @@ describe('DebtsPage', () => {
     ]);
   });
 
-  it('a failure logs "ERROR"; memberships then show the empty block, the other parts keep what they had', async () => {
+  it('a failure logs "ERROR" and shows the failure in the parts it feeds, whose cards come back with the next answer', async () => {
     const { world, page } = await openDebts(
-      inTurn(ok(membershipDebts), fail(500)),
+      inTurn(ok(membershipDebts), fail(500), ok(membershipDebts)),
       inTurn(ok(otherDebts), fail(0)),
     );
     page.willEnter();
     await settle();
     expect(world.logs.filter(([tag]) => tag === 'ERROR')).toHaveLength(2);
-    expect(shownIn(page, 'memberships')).toEqual([]);
-    expect(shownIn(page, 'products')).toHaveLength(2);
-    expect(shownIn(page, 'lessons')).toHaveLength(2);
+    const states = () =>
+      (['memberships', 'lessons', 'products'] as const).map((part) => {
+        page.select(part);
+        return page.partState;
+      });
+    expect(states()).toEqual(['failed', 'failed', 'failed']);
+    await page.membershipsList.retry();
+    expect(states()).toEqual(['list', 'failed', 'failed']);
+    expect(shownIn(page, 'memberships')).toHaveLength(membershipDebts.length);
   });
 
   it('an empty product-or-lesson answer changes nothing', async () => {
@@ -187,16 +194,20 @@ describe('ProductsPage', () => {
   });
 
   it.each([
-    ['an empty answer', ok([]), 0],
-    ['a failure', fail(503), 1],
-  ])('shows the empty text after %s (%#)', async (_, reply: Outcome<unknown>, logged) => {
-    const world = await loggedInWorld();
-    world.http.on('GET', PRODUCTS_URL, ok([{ productName: 'Agua', quantity: 1, totalPrice: 4.5 }]), true);
-    world.http.on('GET', PRODUCTS_URL, reply);
-    const page = new ProductsPage(world.ctx);
-    await page.getProducts();
-    await page.getProducts();
-    expect(page.thereAreProducts).toBe(false);
-    expect(world.logs.filter(([tag]) => tag === 'error')).toHaveLength(logged);
-  });
+    ['an empty answer', ok([]), 0, 'empty'],
+    ['a failure', fail(503), 1, 'failed'],
+  ])(
+    'after %s shows the empty text or the failure state (%#)',
+    async (_, reply: Outcome<unknown>, logged, state) => {
+      const world = await loggedInWorld();
+      world.http.on('GET', PRODUCTS_URL, ok([{ productName: 'Agua', quantity: 1, totalPrice: 4.5 }]), true);
+      world.http.on('GET', PRODUCTS_URL, reply);
+      const page = new ProductsPage(world.ctx);
+      await page.getProducts();
+      await page.getProducts();
+      expect(page.thereAreProducts).toBe(false);
+      expect(page.list.state).toBe(state);
+      expect(world.logs.filter(([tag]) => tag === 'error')).toHaveLength(logged);
+    },
+  );
 });

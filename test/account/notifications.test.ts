@@ -90,21 +90,24 @@ describe('NotificationsPage paging', () => {
     expect(areas.map((area) => area.completed)).toEqual([1, 1, 1, 1]);
   });
 
-  it('no notices gives the empty state; a failure is logged, changes nothing and ends the spinner', async () => {
+  it('a failed first page is logged and shows the failure; a failed scroll changes nothing and ends its spinner', async () => {
     const { world, board, page } = await openList(0);
-    expect(page.thereAreNotifications).toBeUndefined();
+    expect(page.list.state).toBe('loading');
     board.failing = true;
+    await show(page);
+    expect(page.list.state).toBe('failed');
     const area = scrollArea();
     await page.getNotifications(area);
     expect(area.completed).toBe(1);
-    expect([page.thereAreNotifications, page.posInitial]).toEqual([undefined, 1]);
+    expect([page.list.state, page.posInitial]).toEqual(['failed', 1]);
     expect(world.logs.filter(([tag]) => tag === 'ERROR')).toEqual([
+      ['ERROR', [JSON.stringify({ ok: false, status: 500, body: { title: 'BOOM' } })]],
       ['ERROR', [JSON.stringify({ ok: false, status: 500, body: { title: 'BOOM' } })]],
     ]);
 
     board.failing = false;
-    await page.getNotifications();
-    expect(page.thereAreNotifications).toBe(false);
+    await page.list.retry();
+    expect([page.list.state, page.thereAreNotifications]).toEqual(['empty', false]);
   });
 
   it('a new showing puts what arrived since on top, and still asks for the page after the last', async () => {
@@ -119,25 +122,27 @@ describe('NotificationsPage paging', () => {
     expect(page.posInitial).toBe(3);
   });
 
-  it('a long absence reads on until it meets a notice already shown, so nothing is left out', async () => {
+  it('a pull after a long absence reads on until it meets a notice already shown, so nothing is left out', async () => {
     const { world, board, page } = await openList(5);
     await show(page);
     for (let i = 0; i < 14; i += 1) board.add();
     world.http.requests.length = 0;
-    await page.getNewest();
+    await page.list.refresh(scrollArea());
     expect(ids(page)).toEqual(down(19, 1));
     expect(pagesAsked(world)).toEqual([1, 2]);
   });
 
-  it('a failure while reading on adds nothing, so the next showing finds the same notices', async () => {
+  it('a failure while reading on adds nothing, so the next pull finds the same notices', async () => {
     const { board, page } = await openList(5);
     await show(page);
     for (let i = 0; i < 14; i += 1) board.add();
     board.failOnce = 2;
-    await page.getNewest();
+    await page.list.refresh(scrollArea());
     expect(ids(page)).toEqual(down(5, 1));
-    await page.getNewest();
+    expect(page.list.state).toBe('failed');
+    await page.list.refresh(scrollArea());
     expect(ids(page)).toEqual(down(19, 1));
+    expect(page.list.state).toBe('list');
   });
 
   it('a showing and a scroll that fetch the same page count it once and show each notice once', async () => {

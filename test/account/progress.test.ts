@@ -118,18 +118,22 @@ describe('PhysicalProgressPage', () => {
   });
 
   it.each([
-    ['an empty answer', ok([]), 0],
-    ['only unreadable records', ok([assessment(5, '2026-01-01', [], { values: 'x' })]), 1],
-    ['a failure', fail(500, { title: 'boom' }), 1],
-  ])('after %s shows the empty text, also over an earlier chart', async (_, reply, logged) => {
-    const { world, page } = await openProgress(ok(answer), reply);
-    expect(page.thereAreProgress).toBe(true);
-    page.willEnter();
-    await settle();
-    expect(page.thereAreProgress).toBe(false);
-    expect(world.busy.visible).toBe(false);
-    expect(world.logs.filter(([tag]) => tag === 'ERROR-CONDICIONES')).toHaveLength(logged);
-  });
+    ['an empty answer', ok([]), 0, 'empty'],
+    ['only unreadable records', ok([assessment(5, '2026-01-01', [], { values: 'x' })]), 1, 'empty'],
+    ['a failure', fail(500, { title: 'boom' }), 1, 'failed'],
+  ])(
+    'after %s shows the empty text or the failure state, also over an earlier chart',
+    async (_, reply, logged, state) => {
+      const { world, page } = await openProgress(ok(answer), reply);
+      expect(page.thereAreProgress).toBe(true);
+      page.willEnter();
+      await settle();
+      expect(page.thereAreProgress).toBe(false);
+      expect(page.list.state).toBe(state);
+      expect(world.busy.visible).toBe(false);
+      expect(world.logs.filter(([tag]) => tag === 'ERROR-CONDICIONES')).toHaveLength(logged);
+    },
+  );
 
   it('a single assessment gives one point and one row', async () => {
     const { page } = await openProgress(ok([answer[0]]));

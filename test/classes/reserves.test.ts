@@ -61,12 +61,13 @@ describe('ReservesPage', () => {
   });
 
   it.each([
-    ['an answer wholly in the past', ok(answer.slice(4))],
-    ['an empty answer', ok([])],
-    ['a failed load', fail(500, { title: 'ERROR_DB_BODY' })],
-  ])('%s shows "No tienes reservas" without a dialog', async (_, reply) => {
+    ['an answer wholly in the past', ok(answer.slice(4)), 'empty'],
+    ['an empty answer', ok([]), 'empty'],
+    ['a failed load', fail(500, { title: 'ERROR_DB_BODY' }), 'failed'],
+  ])('%s shows "No tienes reservas" or the failure state (%s), without a dialog', async (_, reply, state) => {
     const { world, page } = await openReserves(new Date(2026, 11, 23, 16, 0), reply);
     expect(page.thereAreReserves).toBe(false);
+    expect(page.list.state).toBe(state);
     expect(world.dialogs.shown).toEqual([]);
     expect(world.busy.visible).toBe(false);
   });

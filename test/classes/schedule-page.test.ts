@@ -192,7 +192,7 @@ describe('loading a day', () => {
     expect(world.dialogs.shown).toEqual([]);
   });
 
-  it('a failed load empties the day and says so with a plain "¡Ups!"', async () => {
+  it('a failed load empties the day, says so with a plain "¡Ups!" and shows the failure state', async () => {
     const { world, page } = await openSchedule(WEDNESDAY, (day) =>
       day === '2026-12-25' ? null : [lesson(1, day, '18:00', '19:00')],
     );
@@ -204,6 +204,9 @@ describe('loading a day', () => {
     expect(world.dialogs.shown).toEqual([
       { heading: '¡Ups!', message: 'Hubo un problema de conexión', buttons: [{ text: 'OK' }] },
     ]);
+    // Applying the filter to no answer is no empty day either.
+    page.aplyFilter();
+    expect(page.list.state).toBe('failed');
   });
 
   it('a reload keeps the rows on screen until its answer replaces them, busy meanwhile', async () => {

@@ -153,7 +153,7 @@ describe('the tabs of a membership', () => {
     ['attendances', 'No tienes asistencias registradas'],
     ['payments', 'No tienes pagos registrados'],
     ['freezes', 'No tienes freezes registrados'],
-  ] as const)('%s: empty answers and failures both show "%s"', async (tab, message) => {
+  ] as const)('%s: an empty answer shows "%s", a failure the failure state', async (tab, message) => {
     const world = await loggedInWorld();
     world.ctx.membershipsService.membershipDetail = summary;
     const replies = [
@@ -166,16 +166,16 @@ describe('the tabs of a membership', () => {
     const page = new MembershipDetailPage(world.ctx);
     page.willEnter();
     await select(page, tab);
-    const seen: boolean[] = [];
+    const seen: string[] = [];
     for (let i = 0; i < replies.length; i += 1) {
       if (i > 0) {
         page.willEnter();
         await settle();
       }
-      seen.push(page.current?.thereAreRecords ?? false);
+      seen.push(page.current?.list.state ?? '');
       expect(page.current?.emptyMessage).toBe(message);
     }
-    expect(seen).toEqual([true, false, false, false]);
+    expect(seen).toEqual(['list', 'empty', 'failed', 'failed']);
     expect(world.dialogs.shown).toEqual([]);
     expect(world.busy.events).toEqual([]);
   });

@@ -100,13 +100,14 @@ describe('MembershipsPage', () => {
   });
 
   it.each([
-    ['an empty answer', ok([])],
-    ['an error status', fail(403, { title: 'FORBIDDEN' })],
-    ['no network', fail(0)],
-    ['an answer that is not a list', ok({ data: [] })],
-  ])('shows the empty state after %s, with no dialog and the busy indicator gone', async (_, reply) => {
+    ['an empty answer', ok([]), 'empty'],
+    ['an error status', fail(403, { title: 'FORBIDDEN' }), 'failed'],
+    ['no network', fail(0), 'failed'],
+    ['an answer that is not a list', ok({ data: [] }), 'failed'],
+  ])('after %s shows the %s state, with no dialog and the busy indicator gone', async (_, reply, state) => {
     const { world, page } = await openList(reply);
     expect(page.thereAreMemberships).toBe(false);
+    expect(page.list.state).toBe(state);
     expect(world.dialogs.shown).toEqual([]);
     expect(world.busy.visible).toBe(false);
   });

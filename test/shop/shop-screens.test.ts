@@ -35,13 +35,14 @@ describe('ShopPage', () => {
   });
 
   it.each([
-    ['an empty answer', ok([])],
-    ['a refused request', fail(500, { title: 'ERROR_DB_BODY' })],
-    ['no network', fail(0)],
-    ['an answer that is not a list', ok('<html>')],
-  ])('%s shows the message, no dialog and no spinner', async (_, reply) => {
+    ['an empty answer', ok([]), 'empty'],
+    ['a refused request', fail(500, { title: 'ERROR_DB_BODY' }), 'failed'],
+    ['no network', fail(0), 'failed'],
+    ['an answer that is not a list', ok('<html>'), 'failed'],
+  ])('%s shows the %s state, no dialog and no spinner', async (_, reply, state) => {
     const { world, page } = await openShop(reply);
     expect(page.thereArePlans).toBe(false);
+    expect(page.list.state).toBe(state);
     expect(world.dialogs.shown).toEqual([]);
     expect(world.busy.visible).toBe(false);
   });
