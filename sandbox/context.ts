@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/database';
+import type { MigratingModule, SeedContext } from './db/migrate';
 import type { SandboxSettings } from './settings';
 
 export interface Publisher {
@@ -16,20 +17,15 @@ export interface SandboxContext {
   channels: Publisher;
 }
 
-export interface SeedContext {
-  now: Date;
-  settings: SandboxSettings;
-}
+export type { SeedContext };
 
 /**
  * A slice of the back end. Its migrations are applied in order and remembered by index, so a module
  * only ever appends to its list. `seed` runs once, in the same transaction as the module's first
  * migrations, which makes seeding idempotent and lets a module join an existing database later.
  */
-export interface SandboxModule {
-  name: string;
+export interface SandboxModule extends MigratingModule {
   migrations: string[];
-  seed?(db: Db, ctx: SeedContext): void;
   routes?: FastifyPluginAsync;
 }
 

@@ -9,7 +9,7 @@ import { issueToken, revokeToken } from '../auth/tokens';
 import { requireMember } from '../auth/guards';
 import { fail } from '../http/errors';
 import { demoMembers, establishments } from './demo';
-import { recordsOfAccount } from './records';
+import { recordsOfAccount } from '../auth/records';
 import { selfServiceRoutes } from './self-service';
 
 const migrations = [

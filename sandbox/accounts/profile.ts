@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { formatDay } from '../classes/calendar';
+import { formatDay } from '../calendar';
 import { maxNameLength } from '../auth/credentials';
 import { fail } from '../http/errors';
 

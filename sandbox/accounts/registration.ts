@@ -3,7 +3,7 @@ import { maxEmailLength, maxNameLength, maxPasswordLength } from '../auth/creden
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { fail } from '../http/errors';
 import { checkNameCharacters } from './profile';
-import { recordById, type UserEstablishment } from './records';
+import { recordById, type UserEstablishment } from '../auth/records';
 
 /** The only role a newcomer may give themself: member. Staff roles are granted by the centre. */
 export const memberRole = 5;

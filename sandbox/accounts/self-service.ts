@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { LoginThrottle } from '../auth/throttle';
 import { fail } from '../http/errors';
 import { readProfileChanges, updateProfile } from './profile';
-import { recordById } from './records';
+import { recordById } from '../auth/records';
 import { readRegistration, register } from './registration';
 
 /** The wrong current password; the app words it. */

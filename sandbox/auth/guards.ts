@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { recordsOfAccount, type UserEstablishment } from '../accounts/records';
+import { recordsOfAccount, type UserEstablishment } from './records';
 import { fail } from '../http/errors';
 import { parseId } from '../http/ids';
 import { accountForToken } from './tokens';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
-import { addDays, formatDay, lessonTimes, parseDay, startOfDay } from './calendar';
-import { chargeableMembership } from '../memberships/charging';
+import { addDays, formatDateTime, formatDay, parseDay, startOfDay } from '../calendar';
+import { chargeableMembership } from './charging';
 
 export interface LessonRow {
   id: number;
@@ -175,4 +175,12 @@ export function lessonsOfDays(
     )
     .all(establishmentId, first, last)
     .map((lesson) => ({ ...lesson, lessonRecordsBookings: booked }));
+}
+
+/** A lesson's start and end on `day` for a slot starting at "HH:mm" and lasting `minutes`. */
+export function lessonTimes(day: Date, startTime: string, minutes: number): { start: string; end: string } {
+  const [h, mi] = startTime.split(':').map(Number);
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, mi);
+  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, mi + minutes);
+  return { start: formatDateTime(start), end: formatDateTime(end) };
 }

@@ -5,7 +5,8 @@ import { classesMigrations } from './schema';
 
 export { classRefusalDemos, type RefusalDemo } from './demo';
 
-// Timetable, lessons, memberships and reservations of both centres, with the booking rules.
+// Timetable, lessons and reservations of both centres, with the booking rules and the membership
+// each booking is charged to.
 export const classesModule: SandboxModule = {
   name: 'classes',
   migrations: classesMigrations,

@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
 import { ApiError, fail } from '../http/errors';
-import { daysBetween, formatDateTime, storedDateTime } from './calendar';
+import { daysBetween, formatDateTime, storedDateTime } from '../calendar';
 import { activeReservationsOf, lessonById } from './lessons';
-import { chargeableMembership, sessionsLeft } from '../memberships/charging';
+import { chargeableMembership, sessionsLeft } from './charging';
 
 /** A reservation as the app reads it. */
 export interface ReserveView {

@@ -3,7 +3,7 @@ import { authenticate, requireEstablishment, requireMember } from '../auth/guard
 import { fail } from '../http/errors';
 import { bodyId, parseId } from '../http/ids';
 import { pageOf, queryOf } from '../http/query';
-import { daysBetween, formatDay, parseDay, parseLocalDateTime } from './calendar';
+import { daysBetween, formatDay, parseDay, parseLocalDateTime } from '../calendar';
 import { lessonsOfDays, makeableDays, materialiseLessons } from './lessons';
 import { bookLesson, cancelReservation, upcomingReserves } from './reservations';
 

@@ -1,4 +1,5 @@
-// Append only: each entry is one schema version of the classes module.
+// Append only: each entry is one schema version of the classes module. A reservation names the
+// membership it is charged to; the memberships module, which migrates next, creates that table.
 export const classesMigrations = [
   `CREATE TABLE class_rules (
      establishment_id INTEGER PRIMARY KEY REFERENCES establishments (id),
@@ -55,28 +56,6 @@ export const classesMigrations = [
      UNIQUE (slot_id, day)
    );
    CREATE INDEX lessons_by_day ON lessons (establishment_id, day);
-   -- sessions NULL means unlimited; attended_sessions counts visits made without a booking.
-   CREATE TABLE memberships (
-     id INTEGER PRIMARY KEY,
-     user_establishment_id INTEGER NOT NULL REFERENCES user_establishments (id),
-     plan_name TEXT NOT NULL,
-     start_date TEXT NOT NULL,
-     end_date TEXT NOT NULL,
-     sessions INTEGER CHECK (sessions >= 0),
-     attended_sessions INTEGER NOT NULL DEFAULT 0,
-     price REAL NOT NULL,
-     status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'inactive')),
-     ins_date TEXT NOT NULL
-   );
-   CREATE INDEX memberships_by_member ON memberships (user_establishment_id);
-   -- The disciplines a membership includes, each with its own allowance (NULL: unlimited).
-   CREATE TABLE membership_disciplines (
-     membership_id INTEGER NOT NULL REFERENCES memberships (id) ON DELETE CASCADE,
-     discipline_id INTEGER NOT NULL REFERENCES disciplines (id),
-     sessions INTEGER CHECK (sessions >= 0),
-     attended_sessions INTEGER NOT NULL DEFAULT 0,
-     PRIMARY KEY (membership_id, discipline_id)
-   );
    -- A booking; it stays as 'cancelled' when given up, which frees its place and its session.
    CREATE TABLE reservations (
      id INTEGER PRIMARY KEY,

@@ -1,5 +1,17 @@
-import type { SandboxModule, SeedContext } from '../context';
+import type { SandboxSettings } from '../settings';
 import type { Db } from './database';
+
+export interface SeedContext {
+  now: Date;
+  settings: SandboxSettings;
+}
+
+/** What migrating needs of a module: its name, its schema versions in order, and its seed. */
+export interface MigratingModule {
+  name: string;
+  migrations: readonly string[];
+  seed?(db: Db, ctx: SeedContext): void;
+}
 
 export interface AppliedMigration {
   module: string;
@@ -11,7 +23,7 @@ export interface AppliedMigration {
  * Versions are 1-based positions in the module's list; a module whose first version is applied now is
  * seeded right after its migrations, inside the same transaction.
  */
-export function migrate(db: Db, modules: readonly SandboxModule[], ctx: SeedContext): AppliedMigration[] {
+export function migrate(db: Db, modules: readonly MigratingModule[], ctx: SeedContext): AppliedMigration[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     module TEXT NOT NULL,
     version INTEGER NOT NULL,

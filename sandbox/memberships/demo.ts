@@ -1,10 +1,11 @@
 // The records side of the demo: past memberships with their payments, attendances and freezes,
-// single lessons, purchased products and debts. It runs after the classes seed, which made the current
-// memberships and bookings; dates count from the day the sandbox is first seeded.
+// single lessons, purchased products and debts, after the current memberships and bookings
+// (`current-demo.ts`). Dates count from the day the sandbox is first seeded.
 import type { Db } from '../db/database';
-import { recordById } from '../accounts/records';
-import { addDays, formatDay, startOfDay } from '../classes/calendar';
+import { recordById } from '../auth/records';
+import { addDays, formatDay, startOfDay } from '../calendar';
 import { materialiseLessons } from '../classes/lessons';
+import { seedCurrentMemberships } from './current-demo';
 
 const SOCIA = 1001;
 const SOCIO_MIRAFLORES = 1002;
@@ -100,7 +101,7 @@ const visits: Record<string, Visit[]> = {
     [-65, 236, '18:30', 1],
   ],
   'socio-miraflores': [[-190, 236, '18:30', 1]],
-  // The current memberships the classes seed made.
+  // The current memberships (`current-demo.ts`).
   'socia-current': [
     [-3, 236, '18:30', 1],
     [-7, 236, '19:30', 0],
@@ -111,7 +112,7 @@ const visits: Record<string, Visit[]> = {
   ],
 };
 
-/** Marks for socia's Pilates history, which the classes seed booked without one. */
+/** Marks for socia's Pilates history, which `current-demo.ts` booked without one. */
 const pilatesMarks: [number, 0 | 1 | 2][] = [
   [-2, 1],
   [-5, 1],
@@ -214,6 +215,8 @@ const debts: DemoDebt[] = [
 ];
 
 export function seedMemberships(db: Db, now: Date): void {
+  seedCurrentMemberships(db, now);
+
   const today = startOfDay(now);
   const dayOf = (offset: number) => addDays(today, offset);
   const day = (offset: number) => formatDay(dayOf(offset));

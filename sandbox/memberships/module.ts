@@ -13,7 +13,8 @@ export {
 } from './records';
 
 // Memberships with their payments, attendances and freezes; single lessons, purchased products and
-// debts. The booking rules of the classes module charge bookings to these memberships.
+// debts. The booking rules of the classes module charge bookings to these memberships; this module
+// builds on the classes module, never the reverse.
 export const membershipsModule: SandboxModule = {
   name: 'memberships',
   migrations: membershipsMigrations,

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { formatDay } from '../classes/calendar';
+import { formatDay } from '../calendar';
 
 /** A membership as a sale writes it; the caller has checked the plan, the member and the body. */
 export interface NewMembership {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate, requireMember } from '../auth/guards';
-import type { UserEstablishment } from '../accounts/records';
+import type { UserEstablishment } from '../auth/records';
 import { fail } from '../http/errors';
 import { parseId } from '../http/ids';
 import { isAll, queryOf } from '../http/query';

@@ -1,8 +1,32 @@
-// Append only: each entry is one schema version of the memberships module. The `memberships`,
-// `membership_disciplines` and `reservations` tables were laid down by the classes module, which
-// migrates first; this module owns them from here on and extends them.
+// Append only: each entry is one schema version of the memberships module, which migrates after the
+// classes module and extends its `reservations` with the desk's attendance. Older databases got the
+// first two tables from the classes module's first version, hence IF NOT EXISTS; their text is the
+// one those databases hold, so an old database and a fresh one have the same schema.
 export const membershipsMigrations = [
-  `-- What a sale through the back end records beside the plan; demo memberships leave them unset.
+  `-- sessions NULL means unlimited; attended_sessions counts visits made without a booking.
+   CREATE TABLE IF NOT EXISTS memberships (
+     id INTEGER PRIMARY KEY,
+     user_establishment_id INTEGER NOT NULL REFERENCES user_establishments (id),
+     plan_name TEXT NOT NULL,
+     start_date TEXT NOT NULL,
+     end_date TEXT NOT NULL,
+     sessions INTEGER CHECK (sessions >= 0),
+     attended_sessions INTEGER NOT NULL DEFAULT 0,
+     price REAL NOT NULL,
+     status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'inactive')),
+     ins_date TEXT NOT NULL
+   );
+   CREATE INDEX IF NOT EXISTS memberships_by_member ON memberships (user_establishment_id);
+   -- The disciplines a membership includes, each with its own allowance (NULL: unlimited).
+   CREATE TABLE IF NOT EXISTS membership_disciplines (
+     membership_id INTEGER NOT NULL REFERENCES memberships (id) ON DELETE CASCADE,
+     discipline_id INTEGER NOT NULL REFERENCES disciplines (id),
+     sessions INTEGER CHECK (sessions >= 0),
+     attended_sessions INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (membership_id, discipline_id)
+   );
+
+   -- What a sale through the back end records beside the plan; demo memberships leave them unset.
    ALTER TABLE memberships ADD COLUMN plan_id INTEGER;
    ALTER TABLE memberships ADD COLUMN type_membership TEXT;
    ALTER TABLE memberships ADD COLUMN seller_id INTEGER;

@@ -1,7 +1,7 @@
 // The records as the app reads them, in the back end's field names and wire forms.
 import type { Db } from '../db/database';
-import { formatDateTime } from '../classes/calendar';
-import { sessionsUsed } from './charging';
+import { formatDateTime } from '../calendar';
+import { sessionsUsed } from '../classes/charging';
 
 /** Amounts the till recorded as decimal text go out as that text; the rest as numbers. */
 export type Amount = number | string;

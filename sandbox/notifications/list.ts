@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { UserEstablishment } from '../accounts/records';
+import type { UserEstablishment } from '../auth/records';
 import { requireMember } from '../auth/guards';
 import type { Db } from '../db/database';
 import { fail } from '../http/errors';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { establishmentExists, recordById } from '../accounts/records';
+import { establishmentExists, recordById } from '../auth/records';
 import { personalChannel } from '../channels/names';
 
 export type NoticeTarget = { kind: 'user'; id: number } | { kind: 'centre'; id: number };

@@ -1,4 +1,4 @@
-import { recordById } from '../accounts/records';
+import { recordById } from '../auth/records';
 import type { Db } from '../db/database';
 
 interface MeasurementSet {

@@ -3,7 +3,7 @@
 // themselves a membership they did not buy, a discount, or a payment of another amount; and the
 // payment stands only on a charge of the card-payment service that no other payment used.
 import type { TokenHolder } from '../auth/guards';
-import { addDays, formatDay, parseDay, startOfDay } from '../classes/calendar';
+import { addDays, formatDay, parseDay, startOfDay } from '../calendar';
 import type { Db } from '../db/database';
 import { fail } from '../http/errors';
 import { bodyId } from '../http/ids';

@@ -1,6 +1,6 @@
 import type { LessonView } from '../../sandbox/classes/lessons';
 import { issueToken } from '../../sandbox/auth/tokens';
-import { formatDay } from '../../sandbox/classes/calendar';
+import { formatDay } from '../../sandbox/calendar';
 import { startSandbox, type RunningSandbox } from './harness';
 
 // Wednesday 10 June 2026, 09:00 on the sandbox's clock, far from any DST change.

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoMembers } from '../../sandbox/accounts/demo';
 import { requireEstablishment, requireMember } from '../../sandbox/auth/guards';
 import type { SandboxModule } from '../../sandbox/context';
+import { openDatabase, type Db } from '../../sandbox/db/database';
 import { sandboxModules } from '../../sandbox/modules';
 import { buildSandbox, type Sandbox } from '../../sandbox/server';
 import { readSettings } from '../../sandbox/settings';
@@ -79,7 +80,24 @@ const lockers = (extra: string[] = []): SandboxModule => ({
   routes: lockerRoutes,
 });
 
-const versions = (sandbox: Sandbox) =>
+/** Every table, index and its text, in name order (the order objects were made in differs). */
+const schemaOf = (db: Db) =>
+  db
+    .prepare(
+      "SELECT type, name, tbl_name AS tableName, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all();
+
+const rowCounts = (db: Db): Record<string, number> =>
+  Object.fromEntries(
+    db
+      .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all()
+      .map((table) => [table, db.prepare<[], number>(`SELECT COUNT(*) FROM "${table}"`).pluck().get()!]),
+  );
+
+const versions = (sandbox: Pick<Sandbox, 'db'>) =>
   sandbox.db.prepare('SELECT module, version FROM schema_migrations ORDER BY module, version').all();
 
 describe('migrations and seeding', () => {
@@ -151,6 +169,37 @@ describe('migrations and seeding', () => {
     const fixed = await build([...sandboxModules, lockers()]);
     expect(versions(fixed).filter((v) => (v as { module: string }).module === 'lockers')).toHaveLength(2);
     expect(fixed.db.prepare('SELECT COUNT(*) FROM lockers').pluck().get()).toBe(2);
+  });
+
+  it('opens a database made while the classes module created the memberships tables, losing nothing', async () => {
+    const older = openDatabase(dbPath);
+    older.exec(
+      readFileSync(join(__dirname, 'fixtures/database-before-memberships-owned-its-tables.sql'), 'utf8'),
+    );
+    const appliedBefore = versions({ db: older });
+    const rowsBefore = rowCounts(older);
+    older.close();
+
+    const opened = await build(sandboxModules, () => new Date('2031-06-15T15:00:00.000Z'));
+    expect(versions(opened)).toEqual(expect.arrayContaining(appliedBefore));
+    expect(rowCounts(opened.db)).toEqual(expect.objectContaining(rowsBefore));
+    const fresh = await buildSandbox({
+      dbPath: join(dir, 'fresh.db'),
+      settings,
+      staticDir: join(dir, 'dist'),
+    });
+    open.push(fresh);
+    expect(schemaOf(opened.db)).toEqual(schemaOf(fresh.db));
+
+    // Its members still log in and find their memberships, bookings charged to them included.
+    const token = await tokenOf(opened, 'socia@quenvar.test');
+    const res = await opened.app.inject({
+      method: 'GET',
+      url: '/api/memberships/1001/by-user?status=1',
+      headers: { authorization: token },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().map((m: { planName: string }) => m.planName)).toEqual(['Trimestral Clases']);
   });
 
   it('refuses a database whose schema is newer than the code', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addMember, api, book, lessonAt, type Member } from './classes-fixtures';
-import { formatDay } from '../../sandbox/classes/calendar';
+import { formatDay } from '../../sandbox/calendar';
 import { classesSandboxForFile } from './file-sandbox';
 
 const s = classesSandboxForFile();

@@ -1,4 +1,4 @@
-// Lessons live on the centre's wall clock: days are "YYYY-MM-DD" and times "YYYY-MM-DDTHH:mm:ss" in the
+// The back end lives on the centre's wall clock: days are "YYYY-MM-DD" and times "YYYY-MM-DDTHH:mm:ss" in the
 // sandbox's local time zone, so text comparison orders them and the app reads them as local time.
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
@@ -48,11 +48,3 @@ export const startOfDay = (d: Date): Date => new Date(d.getFullYear(), d.getMont
 /** Whole calendar days from `from`'s day to `to`'s day. */
 export const daysBetween = (from: Date, to: Date): number =>
   Math.round((startOfDay(to).getTime() - startOfDay(from).getTime()) / 86_400_000);
-
-/** A lesson's start and end on `day` for a slot starting at "HH:mm" and lasting `minutes`. */
-export function lessonTimes(day: Date, startTime: string, minutes: number): { start: string; end: string } {
-  const [h, mi] = startTime.split(':').map(Number);
-  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, mi);
-  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, mi + minutes);
-  return { start: formatDateTime(start), end: formatDateTime(end) };
-}

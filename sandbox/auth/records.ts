@@ -1,5 +1,8 @@
 import type { Db } from '../db/database';
 
+// The member records a token opens, read here so the guards need nothing of the accounts module that
+// writes them.
+
 /** A member's record in one centre, in the back end's own field names. */
 export interface UserEstablishment {
   id: number;
