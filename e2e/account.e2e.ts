@@ -237,7 +237,7 @@ describe('a member with a photo and a full record', () => {
   it('changes the password from the settings, and the next login takes the new one', async () => {
     await shown('page-profile').locator('ion-back-button').click();
     const screen = await openPasswordScreen();
-    const field = (placeholder: string) => screen.getByPlaceholder(placeholder, { exact: true });
+    const field = (name: string) => screen.getByLabel(name, { exact: true });
     await field('Contraseña actual').waitFor();
     await snapshot(page, 'password');
 
@@ -289,9 +289,9 @@ describe('a member with a photo and a full record', () => {
     await idle(page);
     await page.locator('#tab-button-perfil').click();
     const screen = await openPasswordScreen();
-    await screen.getByPlaceholder('Contraseña actual', { exact: true }).fill(NEW_PASSWORD);
-    await screen.getByPlaceholder('Nueva contraseña', { exact: true }).fill(DEMO_PASSWORD);
-    await screen.getByPlaceholder('Repetir contraseña nueva', { exact: true }).fill(DEMO_PASSWORD);
+    await screen.getByLabel('Contraseña actual', { exact: true }).fill(NEW_PASSWORD);
+    await screen.getByLabel('Nueva contraseña', { exact: true }).fill(DEMO_PASSWORD);
+    await screen.getByLabel('Repetir contraseña nueva', { exact: true }).fill(DEMO_PASSWORD);
     // A second tap would send the old password again and stack its refusal over the success.
     await doubleTap(screen.getByRole('button', { name: 'Guardar cambios' }));
     await expectOneDialog(page);

@@ -77,6 +77,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
         element,
         // A control drawn inside a component (a selector's button over its own texts) belongs to it.
         host: element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : null,
+        // A field's own name may sit over the field's box, as a stacked label does over its input's.
+        names: (element.getAttribute('aria-labelledby') ?? '')
+          .split(/\s+/)
+          .map((id) => (id ? (element.getRootNode() as Document | ShadowRoot).getElementById(id) : null))
+          .filter((name) => name !== null),
         // Box by box: a link that wraps covers its own lines, not the whole of both.
         shown: [...element.getClientRects()]
           .map((rect) => shownPart(rect, ancestors(element)))
@@ -149,6 +154,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
           if (shown.width <= SLACK || shown.height <= SLACK) continue;
           for (const control of controls) {
             if (around.includes(control.element) || (control.host && around.includes(control.host))) continue;
+            if (control.names.some((name) => around.includes(name))) continue;
             const under = control.shown.map((part) => intersect(shown, part));
             if (under.some((part) => part.width > SLACK && part.height > SLACK))
               why.add(`under ${label(control.element)}`);

@@ -47,6 +47,11 @@ async function walk(page: Page, name: string, textSize: string): Promise<Record<
   // As the phone's text size does: the root size that every relative size is counted from.
   await page.evaluate((size) => (document.documentElement.style.fontSize = size), textSize);
   await check('login');
+  await page.getByRole('button', { name: 'Regístrate' }).click();
+  await shown('page-signup').locator('form').waitFor();
+  await check('signup');
+  await shown('page-signup').locator('ion-back-button').click();
+  await page.locator('.page-signup').waitFor({ state: 'detached' });
   await page.locator('input[name="email"]').fill('socia@quenvar.test');
   await page.locator('input[name="password"]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
@@ -84,6 +89,12 @@ async function walk(page: Page, name: string, textSize: string): Promise<Record<
   await shown('page-managment').getByRole('button', { name: 'Ver Perfil' }).click();
   await shown('page-profile').locator('.profile__name').waitFor();
   await check('profile');
+
+  await openTab('perfil', 'page-managment');
+  await shown('page-managment').getByRole('button', { name: 'Configuración' }).click();
+  await shown('page-settings').locator('ion-item', { hasText: 'Cambiar contraseña' }).click();
+  await shown('page-password').locator('form').waitFor();
+  await check('password');
   return lost;
 }
 
