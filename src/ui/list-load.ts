@@ -59,13 +59,9 @@ export class ListLoad {
     await this.reload?.('show');
   }
 
-  /** A pull: the list loads again with the pull's own spinner, which goes when the load ends. */
-  async refresh(refresher: Refresher): Promise<void> {
-    try {
-      await this.reload?.('refresh');
-    } finally {
-      refresher.complete();
-    }
+  /** The list loads again without the busy indicator: a pull has its own spinner. */
+  async refresh(): Promise<void> {
+    await this.reload?.('refresh');
   }
 
   /**
@@ -109,6 +105,18 @@ export class ListLoad {
   /** The rows listed changed on the screen (a filter): the list or the empty message, once loaded. */
   listed(rows: boolean): void {
     if (this.state === 'list' || this.state === 'empty') this.state = rows ? 'list' : 'empty';
+  }
+}
+
+/**
+ * A pull to refresh: the screen's lists load again, and the pull's spinner goes once they all have
+ * answered, whatever they answered.
+ */
+export async function refreshLists(lists: readonly ListLoad[], refresher: Refresher): Promise<void> {
+  try {
+    await Promise.all(lists.map((list) => list.refresh()));
+  } finally {
+    refresher.complete();
   }
 }
 

@@ -3,6 +3,7 @@ import { NotificationsPage } from '@/account/notifications-page';
 import type { NotificationRecord } from '@/account/notifications-service';
 import type { HttpRequest } from '@/core/ports';
 import { TabsPage } from '@/shell/tabs-page';
+import { refreshLists } from '@/ui/list-load';
 import { fail, GATEWAY, loggedInWorld, ok, settle, type TestWorld } from '../fakes';
 
 const LIST = `${GATEWAY}/api/notifications/by-user/1001`;
@@ -127,7 +128,7 @@ describe('NotificationsPage paging', () => {
     await show(page);
     for (let i = 0; i < 14; i += 1) board.add();
     world.http.requests.length = 0;
-    await page.list.refresh(scrollArea());
+    await refreshLists([page.list], scrollArea());
     expect(ids(page)).toEqual(down(19, 1));
     expect(pagesAsked(world)).toEqual([1, 2]);
   });
@@ -137,10 +138,10 @@ describe('NotificationsPage paging', () => {
     await show(page);
     for (let i = 0; i < 14; i += 1) board.add();
     board.failOnce = 2;
-    await page.list.refresh(scrollArea());
+    await refreshLists([page.list], scrollArea());
     expect(ids(page)).toEqual(down(5, 1));
     expect(page.list.state).toBe('failed');
-    await page.list.refresh(scrollArea());
+    await refreshLists([page.list], scrollArea());
     expect(ids(page)).toEqual(down(19, 1));
     expect(page.list.state).toBe('list');
   });

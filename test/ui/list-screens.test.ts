@@ -12,7 +12,7 @@ import type { ScreenLogic } from '@/core/screen';
 import { MembershipDetailPage, type InnerTab } from '@/memberships/membership-detail-page';
 import { MembershipsPage } from '@/memberships/memberships-page';
 import { ShopPage } from '@/shop/shop-page';
-import type { ListLoad } from '@/ui/list-load';
+import { refreshLists, type ListLoad } from '@/ui/list-load';
 import { fail, GATEWAY, loggedInWorld, ok, settle, type TestWorld } from '../fakes';
 import { lesson } from '../classes/lessons';
 
@@ -220,5 +220,17 @@ describe.each(SCREENS)('the $name list', (screen) => {
     shown.willEnter?.();
     await settle();
     expect([list().state, rows()]).toEqual(['failed', false]);
+  });
+
+  it('a pull loads again under its own spinner, never the busy indicator, and ends it whatever comes', async () => {
+    const { world, list, rows } = await show(screen, ok([screen.record]), fail(503), ok([screen.record]));
+    world.busy.events.length = 0;
+    const spinner = { ends: 0, complete: () => void (spinner.ends += 1) };
+    await refreshLists([list()], spinner);
+    expect([list().state, rows(), spinner.ends]).toEqual(['failed', false, 1]);
+    await refreshLists([list()], spinner);
+    expect([list().state, rows(), spinner.ends]).toEqual(['list', true, 2]);
+    expect(asked(world, screen)).toBe(3);
+    expect(world.busy.events).toEqual([]);
   });
 });
