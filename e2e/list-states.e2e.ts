@@ -31,6 +31,8 @@ interface ListScreen {
   failure: string;
   /** Its empty message for a member with nothing, when there is such a member. */
   empty?: string;
+  /** Its last answer is kept on the phone, and shown without a network. */
+  saved?: true;
 }
 
 let browser: Browser;
@@ -55,6 +57,8 @@ const tab = (id: string, screen: string) => async () => {
 };
 
 const fromHub = (entry: string, screen: string) => async () => {
+  await page.locator('#tab-button-perfil').click();
+  // A second tap on the tab shows its first screen, the hub, whatever was left open on the tab.
   await tab('perfil', 'page-managment')();
   await shown('page-managment').locator('ion-item', { hasText: entry }).click();
   await shown(screen).waitFor();
@@ -75,6 +79,7 @@ const SCREENS: ListScreen[] = [
   },
   {
     name: 'my reservations',
+    saved: true,
     screen: 'page-reserves',
     path: '/api/user-establishment/',
     open: fromHub('Mis Reservas', 'page-reserves'),
@@ -84,6 +89,7 @@ const SCREENS: ListScreen[] = [
   },
   {
     name: 'memberships',
+    saved: true,
     screen: 'page-memberships',
     path: '/api/memberships/',
     open: fromHub('Mis Membresías', 'page-memberships'),
@@ -225,6 +231,32 @@ describe('the lists of a member with records', () => {
     );
     expect(await screen.locator('ion-item.notice', { hasText: 'Tirar para actualizar' }).count()).toBe(1);
   });
+
+  it.each(SCREENS.filter((list) => list.name !== 'schedule'))(
+    '$name without a network: the copy kept on the phone or "Sin conexión", and again by itself once back',
+    async (list) => {
+      await list.open();
+      const screen = shown(list.screen);
+      await screen.locator(list.row).first().waitFor();
+      await page.context().setOffline(true);
+      try {
+        await pull(screen);
+        if (list.saved) {
+          await screen.locator('.list-saved', { hasText: 'Sin conexión · actualizado hace' }).waitFor();
+          expect(await screen.locator(list.row).count()).toBeGreaterThan(0);
+        } else {
+          await screen.locator('.list-offline', { hasText: 'Sin conexión' }).waitFor();
+          expect(await screen.locator(list.row).count()).toBe(0);
+        }
+        if (list.name === 'my reservations') await snapshot(page, 'list-saved-offline');
+        if (list.name === 'shop') await snapshot(page, 'list-offline');
+      } finally {
+        await page.context().setOffline(false);
+      }
+      await screen.locator(list.row).first().waitFor();
+      await expect.poll(() => screen.locator('.list-saved, .list-offline').count()).toBe(0);
+    },
+  );
 });
 
 describe('the lists of a member with nothing', () => {

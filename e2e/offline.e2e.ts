@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { dialogText, idle, logInToSchedule, pressDialogButton } from './app';
+import { dialogText, idle, logInToSchedule, pressDialogButton, showTomorrow } from './app';
 import { launchBrowser, phoneContext, snapshot } from './browser';
 
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+
+/** The screen on top: Ionic keeps the screens below in the page, hidden. */
+const shown = (screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
 
 const BACK_END = /\/(api|auth|img|apps?|collect|batch|web|__sandbox|culqi)(\/|$)/;
 
@@ -56,8 +59,12 @@ describe('the installable app', () => {
     expect(sizes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   });
 
-  it('opens offline with the session kept, and the schedule says it has no connection', async () => {
+  it('opens offline with the session kept, and shows the days and reservations seen before, read-only', async () => {
     await logInToSchedule(page, 'socio@quenvar.test');
+    await showTomorrow(page);
+    await page.getByRole('button', { name: 'Mis Reservas' }).click();
+    await shown('page-reserves').locator('ion-item.reserve').first().waitFor();
+    await idle(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       // The first page was loaded before the worker existed; it takes the page over as it starts.
@@ -67,15 +74,36 @@ describe('the installable app', () => {
     });
 
     await context.setOffline(true);
-    await page.reload();
-    await page.waitForURL('**/tabs/agendar');
+    await page.goto('/tabs/agendar');
+    const schedule = shown('page-schedule');
+    await schedule.locator('.list-saved', { hasText: 'Sin conexión · actualizado hace' }).waitFor();
     await idle(page);
-    expect(await dialogText(page)).toEqual({ title: '¡Ups!', message: 'Hubo un problema de conexión' });
-    await snapshot(page, 'offline-schedule');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    // Tomorrow, as it was when seen: its classes, whose booking needs the network.
+    await schedule.locator('.week__day').nth(4).click();
+    await schedule.locator('ion-item.lesson').first().waitFor();
+    await schedule
+      .locator('ion-item.lesson')
+      .first()
+      .getByRole('button', { name: /^Reservar / })
+      .click();
+    expect(await dialogText(page)).toEqual({
+      title: 'Sin conexión',
+      message: 'Necesitas conexión a internet para reservar una clase.',
+    });
     await pressDialogButton(page, 'OK');
-    await expect.poll(() => page.locator('ion-tab-button').count()).toBe(5);
+    await snapshot(page, 'offline-schedule');
 
+    // What a member shows at the front desk.
+    await page.getByRole('button', { name: 'Mis Reservas' }).click();
+    const reserves = shown('page-reserves');
+    await reserves.locator('.list-saved', { hasText: 'Sin conexión · actualizado hace' }).waitFor();
+    expect(await reserves.locator('ion-item.reserve', { hasText: 'Yoga' }).count()).toBeGreaterThan(0);
+
+    // Back online, the screen on show reloads by itself.
     await context.setOffline(false);
+    await expect.poll(() => reserves.locator('.list-saved').count()).toBe(0);
+    await reserves.locator('ion-item.reserve').first().waitFor();
   });
 
   it('keeps only the built app in its caches, never an answer of the back end', async () => {

@@ -9,6 +9,7 @@ import { AuthService } from './core/auth-service';
 import type { CoreServices } from './core/core-services';
 import { EstablishmentService } from './core/establishment-service';
 import type { Ports } from './core/ports';
+import { SavedAnswers } from './core/saved-answers';
 
 /** The composition root: one instance of every service of every subsystem, and the platform ports. */
 export type AppContext = CoreServices &
@@ -25,6 +26,7 @@ export function createAppContext(ports: Ports, appService: AppService): AppConte
     authService,
     establishmentService: markRaw(new EstablishmentService(appService, authService)),
     analytics: markRaw(new AnalyticsReporter(ports.analytics, ports.log, appService, authService)),
+    savedAnswers: markRaw(new SavedAnswers(ports.store, ports.clock, authService)),
   };
   // Screens are wrapped in reactive(); raw services keep Vue from proxying clients, routers and sockets.
   return markRaw({

@@ -14,6 +14,7 @@ import type {
   FileSharing,
   HttpRequest,
   KeyValueStore,
+  Network,
   Navigator,
   PictureOutcome,
   PictureRequest,
@@ -34,8 +35,31 @@ export class MemoryStore implements KeyValueStore {
   async set(key: string, value: string) {
     this.entries.set(key, value);
   }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
   async clear() {
     this.entries.clear();
+  }
+}
+
+/** Online unless told; `goOnline` brings the network back as the platform reports it. */
+export class FakeNetwork implements Network {
+  online = true;
+  private readonly handlers = new Set<() => void>();
+  async isOnline() {
+    return this.online;
+  }
+  onOnline(handler: () => void) {
+    this.handlers.add(handler);
+    return () => void this.handlers.delete(handler);
+  }
+  goOnline() {
+    this.online = true;
+    for (const handler of [...this.handlers]) handler();
+  }
+  get listening(): number {
+    return this.handlers.size;
   }
 }
 
@@ -287,6 +311,7 @@ export interface TestWorld {
   ctx: AppContext;
   store: MemoryStore;
   http: ScriptedHttp;
+  network: FakeNetwork;
   clock: SettableClock;
   dialogs: DialogRecorder;
   busy: BusyRecorder;
@@ -308,6 +333,7 @@ export function makeWorld(settings = testSettings()): TestWorld {
   const world = {
     store: new MemoryStore(),
     http: new ScriptedHttp(),
+    network: new FakeNetwork(),
     clock: new SettableClock(),
     dialogs: new DialogRecorder(),
     busy: new BusyRecorder(),
@@ -327,6 +353,7 @@ export function makeWorld(settings = testSettings()): TestWorld {
   const ports: Ports = {
     store: world.store,
     http: world.http,
+    network: world.network,
     clock: world.clock,
     random: {
       next: (() => {

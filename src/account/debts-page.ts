@@ -47,8 +47,8 @@ export class DebtsPage implements ScreenLogic {
   readonly othersList: ListLoad;
 
   constructor(private readonly ctx: AppContext) {
-    this.membershipsList = new ListLoad(ctx.ports.busy);
-    this.othersList = new ListLoad(ctx.ports.busy);
+    this.membershipsList = new ListLoad(ctx);
+    this.othersList = new ListLoad(ctx);
   }
 
   created(): void {

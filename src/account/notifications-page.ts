@@ -42,7 +42,7 @@ export class NotificationsPage implements ScreenLogic {
   private stopListening: (() => void) | null = null;
 
   constructor(private readonly ctx: AppContext) {
-    this.list = new ListLoad(ctx.ports.busy);
+    this.list = new ListLoad(ctx);
   }
 
   get thereAreNotifications(): boolean {

@@ -23,7 +23,7 @@ export class PhysicalProgressPage implements ScreenLogic {
   readonly list: ListLoad;
 
   constructor(private readonly ctx: AppContext) {
-    this.list = new ListLoad(ctx.ports.busy, { busy: '' });
+    this.list = new ListLoad(ctx, { busy: '' });
   }
 
   get thereAreProgress(): boolean {

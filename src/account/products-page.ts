@@ -10,7 +10,7 @@ export class ProductsPage implements ScreenLogic {
   readonly list: ListLoad;
 
   constructor(private readonly ctx: AppContext) {
-    this.list = new ListLoad(ctx.ports.busy);
+    this.list = new ListLoad(ctx);
   }
 
   get thereAreProducts(): boolean {

@@ -15,7 +15,7 @@ export class UnpaidsPage implements ScreenLogic {
   readonly list: ListLoad;
 
   constructor(private readonly ctx: AppContext) {
-    this.list = new ListLoad(ctx.ports.busy, { busy: ONE_MOMENT });
+    this.list = new ListLoad(ctx, { busy: ONE_MOMENT });
   }
 
   get thereAreUnpaids(): boolean {

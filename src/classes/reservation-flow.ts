@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { endsSession, errorField, messageFor } from '@/core/outcome';
+import { offlineFor } from '@/ui/connection';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import type { Lesson } from './records';
@@ -23,6 +24,8 @@ const BOOKING_ERRORS: Readonly<Record<string, string>> = {
 };
 
 const SUCCESS_MESSAGE = 'Tu reserva se realizó satisfactoriamente';
+/** What needs a connection: "Necesitas conexión a internet para reservar una clase." */
+const BOOKING = 'reservar una clase';
 
 /** What differs between the screens that book a class. */
 export interface BookingVariant {
@@ -62,14 +65,15 @@ export class ReservationFlow {
    * While the question is open and while its booking runs, another tap on "RESERVAR" does nothing.
    */
   showSimpleRerserveAlert(lesson: Lesson): Promise<void> {
-    return this.booking.run(() =>
-      this.ctx.ports.dialogs.ask({
+    return this.booking.run(async () => {
+      if (await offlineFor(this.ctx.ports, BOOKING)) return;
+      await this.ctx.ports.dialogs.ask({
         icon: 'booking',
         heading: '¿QUIERES RESERVAR UN CUPO?',
         message: `${lesson.disciplineName} a las ${lesson.start} el ${lesson.date ?? ''}`,
         buttons: [{ text: 'CONFIRMAR', action: () => this.book(lesson) }],
-      }),
-    );
+      });
+    });
   }
 
   doSimpleReserve(lesson: Lesson): Promise<void> {
@@ -78,6 +82,8 @@ export class ReservationFlow {
 
   private async book(lesson: Lesson): Promise<void> {
     const { ports, reservesService, analytics, appService } = this.ctx;
+    // Asked again: the network can go while the question is open.
+    if (await offlineFor(ports, BOOKING)) return;
     const outcome = await whileBusy(ports.busy, this.variant.busyText, () =>
       reservesService.createReserve(lesson.id),
     );

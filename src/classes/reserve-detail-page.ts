@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { endsSession, errorField, messageFor } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
+import { offlineFor } from '@/ui/connection';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { classEventFile } from './calendar-event';
@@ -30,6 +31,9 @@ function cancelMessage(code: unknown, limit: unknown): string {
   }
   return messageFor(CANCEL_ERRORS, code);
 }
+
+/** What needs a connection: "Necesitas conexión a internet para cancelar tu reserva." */
+const CANCELLING = 'cancelar tu reserva';
 
 const CALENDAR_FAILED = 'No se pudo agregar al calendario';
 const CALENDAR_OFFLINE = 'Por favor verifica tu conexión e intentalo nuevamente.';
@@ -96,8 +100,9 @@ export class ReserveDetailPage implements ScreenLogic {
   deleteReserve(): Promise<void> {
     const item = this.reserve;
     if (!item) return Promise.resolve();
-    return this.cancelling.run(() =>
-      this.ctx.ports.dialogs.ask({
+    return this.cancelling.run(async () => {
+      if (await offlineFor(this.ctx.ports, CANCELLING)) return;
+      await this.ctx.ports.dialogs.ask({
         icon: 'error',
         heading: '¿ESTAS SEGURO DE HACER ESTO?',
         message: 'Eliminarás tu clase reservada.',
@@ -105,12 +110,14 @@ export class ReserveDetailPage implements ScreenLogic {
           { text: 'Cancelar', role: 'cancel' },
           { text: 'Confirmar', action: () => this.cancel(item) },
         ],
-      }),
-    );
+      });
+    });
   }
 
   private async cancel(item: ReserveItem): Promise<void> {
     const { ports, reservesService, analytics, appService } = this.ctx;
+    // Asked again: the network can go while the question is open.
+    if (await offlineFor(ports, CANCELLING)) return;
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () =>
       reservesService.deleteReserve(item.data.lessonRecordId, item.data.id),
     );

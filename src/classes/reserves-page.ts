@@ -12,7 +12,7 @@ export class ReservesPage implements ScreenLogic {
   readonly list: ListLoad;
 
   constructor(private readonly ctx: AppContext) {
-    this.list = new ListLoad(ctx.ports.busy, { busy: ONE_MOMENT });
+    this.list = new ListLoad(ctx, { busy: ONE_MOMENT });
   }
 
   get thereAreReserves(): boolean {
@@ -35,6 +35,7 @@ export class ReservesPage implements ScreenLogic {
   async getReserves(kind: LoadKind = 'show'): Promise<void> {
     await this.list.run(kind, {
       request: () => this.ctx.reservesService.getReserves(),
+      savedAs: 'reserves',
       show: (answer) => {
         const now = dayjs(this.ctx.ports.clock.now()).startOf('second');
         const ahead = answer

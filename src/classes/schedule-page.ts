@@ -55,7 +55,7 @@ export class SchedulePage implements ScreenLogic {
     this.nummonth = this.today.getMonth();
     this.varDate = this.today;
     this.flow = new ReservationFlow(ctx, SCHEDULE_BOOKING);
-    this.list = new ListLoad(ctx.ports.busy, { busy: '' });
+    this.list = new ListLoad(ctx, { busy: '' });
   }
 
   /** Whether classes are listed: none when the day has none open, none after the filter, or no answer. */
@@ -137,6 +137,8 @@ export class SchedulePage implements ScreenLogic {
     const day = this.week[CENTRE].date;
     const outcome = await this.list.run(kind, {
       request: () => lessonsService.getLessonsByDate(wireDay(day)),
+      // Each day seen is kept; the screen reads it again as of the clock, so what began is gone.
+      savedAs: `lessons:${wireDay(day)}`,
       show: (answer) => {
         const bookable = this.bookable(answer, dayjs(day));
         if (bookable.length === 0) {

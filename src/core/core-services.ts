@@ -3,6 +3,7 @@ import type { AppService } from './app-service';
 import type { AuthService } from './auth-service';
 import type { EstablishmentService } from './establishment-service';
 import type { Ports } from './ports';
+import type { SavedAnswers } from './saved-answers';
 
 /** The ground every subsystem's services are built on; the composition root adds theirs beside it. */
 export interface CoreServices {
@@ -11,4 +12,5 @@ export interface CoreServices {
   authService: AuthService;
   establishmentService: EstablishmentService;
   analytics: AnalyticsReporter;
+  savedAnswers: SavedAnswers;
 }

@@ -4,6 +4,7 @@ import type { Outcome } from './outcome';
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   /** Removes every entry of the app. */
   clear(): Promise<void>;
 }
@@ -20,6 +21,14 @@ export interface HttpRequest {
 /** One request per call; failures come back as outcomes, transport failures with status 0. */
 export interface Http {
   send<T>(request: HttpRequest): Promise<Outcome<T>>;
+}
+
+/** The phone's network, as its platform knows it. */
+export interface Network {
+  /** False when the phone knows it has no network; a request may still fail with one. */
+  isOnline(): Promise<boolean>;
+  /** Calls `handler` each time the network comes back; the function returned stops that. */
+  onOnline(handler: () => void): () => void;
 }
 
 export interface Clock {
@@ -214,6 +223,7 @@ export interface FileSharing {
 export interface Ports {
   store: KeyValueStore;
   http: Http;
+  network: Network;
   clock: Clock;
   random: Random;
   log: Log;

@@ -32,7 +32,7 @@ export class MembershipsPage implements ScreenLogic {
   readonly list: ListLoad;
 
   constructor(private readonly ctx: AppContext) {
-    this.list = new ListLoad(ctx.ports.busy, { busy: '' });
+    this.list = new ListLoad(ctx, { busy: '' });
   }
 
   get thereAreMemberships(): boolean {
@@ -55,6 +55,7 @@ export class MembershipsPage implements ScreenLogic {
   async getMemberships(kind: LoadKind = 'show'): Promise<void> {
     await this.list.run(kind, {
       request: () => this.ctx.membershipsService.getMemberships(),
+      savedAs: 'memberships',
       show: (answer) => {
         if (answer.length === 0) return false;
         // The sort is stable, so equal start days keep the back end's order.

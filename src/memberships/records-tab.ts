@@ -31,7 +31,7 @@ export class RecordsTab<R extends object> implements ScreenLogic {
     private readonly ctx: AppContext,
     private readonly description: TabDescription<R>,
   ) {
-    this.list = new ListLoad(ctx.ports.busy);
+    this.list = new ListLoad(ctx);
   }
 
   get thereAreRecords(): boolean {

@@ -10,6 +10,7 @@ import { IonicBusy, IonicDialogs, IonicToast } from './ionic-overlays';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { Ga4MeasurementProtocolAnalytics } from './ga4-measurement-protocol';
 import { MeasurementProtocolAnalytics } from './measurement-protocol';
+import { PlatformNetwork } from './network-state';
 import { PreferencesStore } from './preferences-store';
 import { CapacitorPush } from './push-messages';
 import { PusherChannels } from './pusher-channels';
@@ -26,6 +27,7 @@ export function createPorts(
   return {
     store: new PreferencesStore(),
     http: new FetchHttp(appService.requestTimeoutMs),
+    network: new PlatformNetwork(),
     clock: { now: () => new Date() },
     random: { next: () => Math.random() },
     log,

@@ -20,6 +20,10 @@ export class PreferencesStore implements KeyValueStore {
     return this.preferences.set({ key, value });
   }
 
+  remove(key: string): Promise<void> {
+    return this.preferences.remove({ key });
+  }
+
   clear(): Promise<void> {
     return this.preferences.clear();
   }

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
+import { offlineFor } from '@/ui/connection';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
 import { wireDay } from '@/core/wire-time';
 import { MISSING_FIELDS } from './form-personal-data-page';
@@ -64,6 +65,7 @@ export class FormCardDataPage implements ScreenLogic {
         await ports.dialogs.show({ ...MISSING_FIELDS, buttons: [{ text: 'Ok' }] });
         return;
       }
+      if (await offlineFor(ports, 'pagar')) return;
       culqiService.cardData = { ...this.card };
       await this.endPurchase(await this.purchase(plan));
     } finally {

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
-import { freezeLine, validityLine } from './plan-display';
+import { offlineFor } from '@/ui/connection';
+import { BUYING, freezeLine, validityLine } from './plan-display';
 import type { Plan } from './records';
 
 /** One online plan as the shop handed it over, with its own "COMPRAR". */
@@ -26,9 +27,10 @@ export class PlanDetailPage implements ScreenLogic {
   }
 
   /** "COMPRAR": buys the plan on show, whatever was handed to the purchase before. */
-  buy(): Promise<void> {
-    if (!this.plan) return Promise.resolve();
-    this.ctx.culqiService.planData = this.plan;
-    return this.ctx.ports.navigator.push('formPersonalData');
+  async buy(): Promise<void> {
+    const plan = this.plan;
+    if (!plan || (await offlineFor(this.ctx.ports, BUYING))) return;
+    this.ctx.culqiService.planData = plan;
+    await this.ctx.ports.navigator.push('formPersonalData');
   }
 }

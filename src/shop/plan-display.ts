@@ -1,5 +1,8 @@
 import type { Plan } from './records';
 
+/** What needs a connection, from the shop and a plan's detail alike: "… para comprar un plan." */
+export const BUYING = 'comprar un plan';
+
 /** On sale when `status` compares equal to 1: the text "1" or the number 1. */
 export function isOnSale(plan: Plan): boolean {
   return Number(plan.status) === 1;

@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
+import { offlineFor } from '@/ui/connection';
 import { ListLoad, type LoadKind } from '@/ui/list-load';
-import { isOnSale } from './plan-display';
+import { BUYING, isOnSale } from './plan-display';
 import { finishChargedPurchases } from './purchase-sequence';
 import type { Plan } from './records';
 
@@ -11,7 +12,7 @@ export class ShopPage implements ScreenLogic {
   readonly list: ListLoad;
 
   constructor(private readonly ctx: AppContext) {
-    this.list = new ListLoad(ctx.ports.busy, { busy: '' });
+    this.list = new ListLoad(ctx, { busy: '' });
   }
 
   /** Any plan of the answer counts, on sale or not; only those on sale are listed. */
@@ -50,8 +51,9 @@ export class ShopPage implements ScreenLogic {
   }
 
   /** "OBTENER": straight to the purchase of this plan. */
-  buy(plan: Plan): Promise<void> {
+  async buy(plan: Plan): Promise<void> {
+    if (await offlineFor(this.ctx.ports, BUYING)) return;
     this.ctx.culqiService.planData = plan;
-    return this.ctx.ports.navigator.push('formPersonalData');
+    await this.ctx.ports.navigator.push('formPersonalData');
   }
 }

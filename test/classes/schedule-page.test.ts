@@ -15,7 +15,8 @@ async function openSchedule(now = WEDNESDAY, answer: (day: string) => Lesson[] |
   world.clock.set(now);
   world.http.on('GET', LESSONS_URL, (request) => {
     const lessons = answer(new URL(request.url).searchParams.get('startDate')!);
-    return lessons ? ok(lessons) : fail(500);
+    // A phone without a network gets no answer at all.
+    return lessons ? ok(lessons) : fail(world.network.online ? 500 : 0);
   });
   const page = new SchedulePage(world.ctx);
   page.created();
@@ -310,5 +311,29 @@ describe('the words of a class row', () => {
       'Reservar Yoga, 06:30 pm',
     ]);
     expect(bookingName({ disciplineName: 'Boxeo', start: '12:15 am' })).toBe('Reservar Boxeo, 12:15 am');
+  });
+});
+
+describe('the schedule without a network', () => {
+  it('lists a day seen before as the phone kept it, without the classes begun since', async () => {
+    let connected = true;
+    const { world, page } = await openSchedule(WEDNESDAY, (day) =>
+      connected ? [lesson(1, day, '10:30', '11:30'), lesson(2, day, '18:00', '19:00')] : null,
+    );
+    expect(page.lessons.map((l) => [l.id, l.start])).toEqual([
+      [1, '10:30 am'],
+      [2, '06:00 pm'],
+    ]);
+    await settle();
+    connected = false;
+    world.network.online = false;
+    world.clock.set(new Date(2026, 11, 23, 11, 0));
+    await page.resetWeek();
+    expect(page.lessons.map((l) => [l.id, l.start])).toEqual([[2, '06:00 pm']]);
+    expect(page.list.savedNote).toBe('Sin conexión · actualizado hace una hora');
+    // A day never seen has nothing to show but the offline state.
+    await page.renderNextWeek();
+    expect([page.list.state, page.thereAreLessons]).toEqual(['offline', false]);
+    expect(world.dialogs.shown).toEqual([]);
   });
 });

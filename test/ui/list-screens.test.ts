@@ -27,6 +27,8 @@ interface ListScreen {
   record: object;
   /** The busy indicator of the screen's own loads, as the recorder writes it; none when absent. */
   busy?: string;
+  /** Its last answer is kept on the phone and read without a network. */
+  saved?: true;
   open(ctx: AppContext): { screen: ScreenLogic; list: () => ListLoad; rows: () => boolean };
 }
 
@@ -67,6 +69,7 @@ const debts = (part: 'memberships' | 'products') => (ctx: AppContext) => {
 const SCREENS: ListScreen[] = [
   {
     name: 'schedule',
+    saved: true,
     url: `${GATEWAY}/api/lessons/by-establishment/`,
     record: lesson(1, TODAY, '18:00', '19:00'),
     busy: 'show:',
@@ -77,6 +80,7 @@ const SCREENS: ListScreen[] = [
   },
   {
     name: 'my reservations',
+    saved: true,
     url: `${GATEWAY}/api/user-establishment/1001/reserves`,
     record: { id: 1, lessonRecordId: 7, startDate: '2026-12-24 08:30:00', disciplineName: 'Yoga' },
     busy: 'show:Un momento...',
@@ -87,6 +91,7 @@ const SCREENS: ListScreen[] = [
   },
   {
     name: 'memberships',
+    saved: true,
     url: `${GATEWAY}/api/memberships/1001/by-user`,
     record: { id: 1, status: '1', planName: 'Trimestral', startDate: '01-12-2026', endDate: '28-02-2027' },
     busy: 'show:',
@@ -232,5 +237,51 @@ describe.each(SCREENS)('the $name list', (screen) => {
     expect([list().state, rows(), spinner.ends]).toEqual(['list', true, 2]);
     expect(asked(world, screen)).toBe(3);
     expect(world.busy.events).toEqual([]);
+  });
+
+  it(
+    screen.saved
+      ? 'without a network shows the copy kept on the phone, read-only, and loads again once the network is back'
+      : 'without a network shows the offline state, and loads again once the network is back',
+    async () => {
+      const {
+        world,
+        list,
+        rows,
+        screen: shown,
+      } = await show(screen, ok([screen.record]), fail(0), ok([screen.record]));
+      shown.willLeave?.();
+      world.network.online = false;
+      world.clock.set(new Date(world.clock.now().getTime() + 5 * 60_000));
+      shown.willEnter?.();
+      await settle();
+      await settle();
+      if (screen.saved) {
+        expect([list().state, rows(), list().savedNote]).toEqual([
+          'list',
+          true,
+          'Sin conexión · actualizado hace 5 minutos',
+        ]);
+      } else {
+        expect([list().state, rows(), list().savedAt]).toEqual(['offline', false, null]);
+      }
+      expect(world.dialogs.shown).toEqual([]);
+
+      world.busy.events.length = 0;
+      const before = asked(world, screen);
+      world.network.goOnline();
+      await settle();
+      await settle();
+      expect([list().state, rows(), list().savedAt]).toEqual(['list', true, null]);
+      expect(asked(world, screen)).toBeGreaterThan(before);
+      expect(world.busy.events).toEqual([]);
+    },
+  );
+
+  it('keeps no watch on the network once it is hidden', async () => {
+    const { world, screen: shown } = await show(screen, ok([screen.record]));
+    expect(world.network.listening).toBeGreaterThan(0);
+    shown.willLeave?.();
+    expect(world.network.listening).toBe(0);
   });
 });
