@@ -1,5 +1,5 @@
 import type { DialogSpec } from '@/core/ports';
-import type { Lesson } from '@/classes/records';
+import type { Lesson, ReserveItem } from '@/classes/records';
 import { GATEWAY, type TestWorld } from '../fakes';
 
 export const LESSONS_URL = `${GATEWAY}/api/lessons/by-establishment/236/by-user/1001?startDate=`;
@@ -27,6 +27,21 @@ export function lesson(
     ...more,
   };
 }
+
+/** A reservation of tomorrow's 18:00 Yoga, as "Mis Reservas" hands it to its detail. */
+export const reserveItem: ReserveItem = {
+  data: {
+    id: 9,
+    lessonRecordId: 509,
+    startDate: '2026-12-24 18:00:00',
+    disciplineName: 'Yoga',
+    instructorName: 'Ana Ríos',
+    roomName: 'Sala 1',
+  },
+  date: '24/12/2026',
+  hour: '06:00 pm',
+  discipline: 'Yoga',
+};
 
 /** The days asked for, in the order the schedule asked. */
 export function requestedDays(world: TestWorld): string[] {

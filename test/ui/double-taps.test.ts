@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { ReserveItem } from '@/classes/records';
 import { ReservationFlow, SCHEDULE_BOOKING } from '@/classes/reservation-flow';
 import { LessonDetailPage } from '@/classes/lesson-detail-page';
 import { ReserveDetailPage } from '@/classes/reserve-detail-page';
@@ -14,21 +13,7 @@ import { SettingsPage } from '@/account/settings-page';
 import { LoginPage } from '@/shell/login-page';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { loggedInWorld, makeWorld, ok, record236, settle, type TestWorld } from '../fakes';
-import { lesson } from '../classes/lessons';
-
-const item: ReserveItem = {
-  data: {
-    id: 9,
-    lessonRecordId: 509,
-    startDate: '2026-12-24 18:00:00',
-    disciplineName: 'Yoga',
-    instructorName: 'Ana Ríos',
-    roomName: 'Sala 1',
-  },
-  date: '24/12/2026',
-  hour: '06:00 pm',
-  discipline: 'Yoga',
-};
+import { lesson, reserveItem } from '../classes/lessons';
 
 /** Each action the member can start twice, and how a tap starts it. */
 const actions: Array<[string, () => Promise<TestWorld>, (world: TestWorld) => Promise<void>]> = [
@@ -98,7 +83,7 @@ const confirmations: Array<[string, (world: TestWorld) => () => Promise<void>, s
   [
     'ELIMINAR RESERVA',
     (world) => {
-      world.ctx.reservesService.reserveDetail = item;
+      world.ctx.reservesService.reserveDetail = reserveItem;
       const page = new ReserveDetailPage(world.ctx);
       page.willEnter();
       return () => page.deleteReserve();

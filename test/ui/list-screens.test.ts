@@ -15,6 +15,7 @@ import { ShopPage } from '@/shop/shop-page';
 import { refreshLists, type ListLoad } from '@/ui/list-load';
 import { fail, GATEWAY, loggedInWorld, ok, settle, type TestWorld } from '../fakes';
 import { lesson } from '../classes/lessons';
+import { membershipSummary } from '../memberships/fixtures';
 
 /** Wednesday 23 December 2026, 10:00: the fakes' clock. */
 const TODAY = '2026-12-23';
@@ -40,16 +41,7 @@ const simple =
   };
 
 const tab = (name: InnerTab) => (ctx: AppContext) => {
-  ctx.membershipsService.membershipDetail = {
-    id: 41,
-    status: '1',
-    planName: 'Trimestral',
-    startDate: '01/12/2026',
-    endDate: '28/02/2027',
-    useSessions: 3,
-    totalSessions: 40,
-    planPrice: 120,
-  };
+  ctx.membershipsService.membershipDetail = membershipSummary;
   const screen = new MembershipDetailPage(ctx);
   const shown = screen.willEnter.bind(screen);
   // The tab is selected once the detail is shown, as the member does.

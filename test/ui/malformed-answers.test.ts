@@ -17,6 +17,7 @@ import { NotificationsPage } from '@/account/notifications-page';
 import { ProfilePage } from '@/account/profile-page';
 import { ShopPage } from '@/shop/shop-page';
 import { fail, loggedInWorld, makeWorld, ok, settle, type TestWorld } from '../fakes';
+import { membershipSummary } from '../memberships/fixtures';
 
 // The members of the back end's records, so that generated answers come near the real shapes.
 const fields = [
@@ -154,16 +155,7 @@ const cases: Case[] = [
   {
     name: 'membership detail, every tab',
     run: async (w) => {
-      w.ctx.membershipsService.membershipDetail = {
-        id: 41,
-        status: '1',
-        planName: 'Trimestral',
-        startDate: '01/12/2026',
-        endDate: '28/02/2027',
-        useSessions: 3,
-        totalSessions: 40,
-        planPrice: 120,
-      };
+      w.ctx.membershipsService.membershipDetail = membershipSummary;
       const page = new MembershipDetailPage(w.ctx);
       await enter(page);
       for (const tab of ['payments', 'freezes', 'attendances'] as const) {

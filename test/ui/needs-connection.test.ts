@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { ReserveItem } from '@/classes/records';
 import { LessonDetailPage } from '@/classes/lesson-detail-page';
 import { ReserveDetailPage } from '@/classes/reserve-detail-page';
 import { SchedulePage } from '@/classes/schedule-page';
@@ -7,21 +6,8 @@ import { FormCardDataPage } from '@/shop/form-card-data-page';
 import { PlanDetailPage } from '@/shop/plan-detail-page';
 import { ShopPage } from '@/shop/shop-page';
 import { loggedInWorld, ok, settle, type TestWorld } from '../fakes';
-import { lesson } from '../classes/lessons';
+import { lesson, reserveItem } from '../classes/lessons';
 
-const item: ReserveItem = {
-  data: {
-    id: 9,
-    lessonRecordId: 509,
-    startDate: '2026-12-24 18:00:00',
-    disciplineName: 'Yoga',
-    instructorName: 'Ana Ríos',
-    roomName: 'Sala 1',
-  },
-  date: '24/12/2026',
-  hour: '06:00 pm',
-  discipline: 'Yoga',
-};
 const plan = { id: 31, name: 'Plan 31', price: 9, status: '1' };
 const yoga = lesson(7, '2026-12-24', '18:00', '19:00');
 
@@ -45,7 +31,7 @@ const ACTIONS: Array<[string, (world: TestWorld) => () => Promise<void>, string]
   [
     'deleting a reservation',
     (w) => {
-      w.ctx.reservesService.reserveDetail = item;
+      w.ctx.reservesService.reserveDetail = reserveItem;
       const page = new ReserveDetailPage(w.ctx);
       page.willEnter();
       return () => page.deleteReserve();
