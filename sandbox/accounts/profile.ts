@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { formatDay } from '../calendar';
 import { maxNameLength } from '../auth/credentials';
 import { fail } from '../http/errors';
+import { unprintableName } from '../../src/account/names';
 
 /**
  * What a member may change of their own record. Ids, centre, role, e-mail and photo are the centre's
@@ -22,13 +23,13 @@ const badBody = () => fail(400, 'ERROR_DB_BODY');
 /** A name with a character that no name has; the app words it. */
 export const nameCharactersTitle = 'ERROR_NAME_CHARACTERS';
 
-// Control characters (NUL, line breaks, ...) and the marks that reorder text on screen (right-to-left
-// overrides and isolates), with which a name could pass for another or break what lists it.
-const unprintable = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
-
-/** Refuses a name holding any of them, as profile edits and sign-ups do. */
+/**
+ * Refuses a name holding control characters or marks that reorder text on screen, with which a name
+ * could pass for another or break what lists it, as profile edits and sign-ups do. The rule is the
+ * app's own, so the edit screen refuses exactly what this does.
+ */
 export function checkNameCharacters(value: string): void {
-  if (unprintable.test(value)) throw fail(400, nameCharactersTitle);
+  if (unprintableName(value)) throw fail(400, nameCharactersTitle);
 }
 
 /** A required text: trimmed, never blank. Absent keeps the stored value. */
