@@ -18,13 +18,14 @@ import { PRODUCTION_MODE, productionSettings, sandboxSettings, type BuildEnv } f
 import { StoreKeys } from './core/store-keys';
 import { createPorts } from './platform/create-ports';
 import { prefetchOverlays } from './platform/ionic-overlays';
-import { prefetchShell, ROOT_PATHS, routes } from './platform/routes';
+import { ROOT_PATHS } from './core/screen-paths';
+import { prefetchShell, routes } from './routes';
 import { keepFilledFields } from './platform/filled-fields';
 import { installOfflineShell } from './platform/offline-shell';
 import { recoverScreenLoads } from './platform/screen-loading';
 import AppRootView from './shell/AppRoot.vue';
 import { AppRoot } from './shell/app-root';
-import { APP_CONTEXT } from './ui/use-screen';
+import { APP_CONTEXT } from './use-screen';
 
 // Chosen on the mode itself, which the build writes in as text: a production bundle then carries
 // none of the sandbox's defaults, not even as a fallback.

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
-import type { Outcome } from '@/core/outcome';
+import { recordsOf, type Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
-import { ListLoad, recordsOf, type LoadKind } from '@/ui/list-load';
+import { ListLoad, type LoadKind } from '@/ui/list-load';
 import { relativeTime } from '@/ui/relative-time';
 import { NOTIFICATIONS_PAGE_SIZE, type NotificationRecord } from './notifications-service';
 

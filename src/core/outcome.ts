@@ -23,13 +23,18 @@ export function messageFor(table: Readonly<Record<string, string>>, code: unknow
 }
 
 /**
- * The records of an answer that should be a list: none for a failure, or for an answer that is not a
- * list; entries that are not objects are dropped. Screens read list answers through this, so a
- * malformed answer shows as an empty list instead of breaking the screen.
+ * The records of an answer that should be a list, entries that are not objects dropped; null for an
+ * answer that is no list. Every list answer is read through this (or `listAnswer`), so a malformed
+ * answer never breaks a screen.
  */
+export function recordsOf<T extends object>(value: readonly T[] | null): T[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
+}
+
+/** The records of a list answer, none for a failure or for an answer that is not a list. */
 export function listAnswer<T extends object>(outcome: Outcome<readonly T[] | null>): T[] {
-  if (!outcome.ok || !Array.isArray(outcome.value)) return [];
-  return outcome.value.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
+  return (outcome.ok ? recordsOf(outcome.value) : null) ?? [];
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { Navigator, RootScreen, TabScreen } from '@/core/ports';
-import { ROOT_PATHS, tabOf, tabScreenPath } from './routes';
+import { ROOT_PATHS, tabOf, tabScreenPath } from '@/core/screen-paths';
 
 /** Root and per-tab stacks on the Ionic Vue router. */
 export class RouterNavigator implements Navigator {

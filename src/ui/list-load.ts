@@ -1,5 +1,5 @@
 import type { CoreServices } from '@/core/core-services';
-import type { Outcome } from '@/core/outcome';
+import { recordsOf, type Outcome } from '@/core/outcome';
 import { NO_CONNECTION } from './connection';
 import { whileBusy } from './dialogs';
 import { relativeTime } from './relative-time';
@@ -166,10 +166,4 @@ export async function refreshLists(lists: readonly ListLoad[], refresher: Refres
   } finally {
     refresher.complete();
   }
-}
-
-/** The records of an answer that should be a list, entries that are not objects dropped; null for none. */
-export function recordsOf<T extends object>(value: readonly T[] | null): T[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
 }

@@ -3,7 +3,7 @@
 import { computed, createApp, defineComponent, h, inject, provide, type Component } from 'vue';
 import { createMemoryHistory, createRouter, matchedRouteKey, useRoute, viewDepthKey } from 'vue-router';
 import { describe, expect, it } from 'vitest';
-import { releaseRoutePagesOnUnmount } from '@/ui/route-pages';
+import { releaseRoutePagesOnUnmount } from '@/shell/route-pages';
 
 /** Renders the page of its depth and puts it on the route's record once mounted, as Ionic's outlet does. */
 const IonicLikeOutlet = defineComponent({

@@ -2,7 +2,7 @@
 /* eslint-disable vue/one-component-per-file -- a tab bar and the shell above it, as small as they come */
 import { createApp, defineComponent, h, inject, onMounted } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { releaseRouterListenersOnUnmount } from '@/ui/router-listeners';
+import { releaseRouterListenersOnUnmount } from '@/shell/router-listeners';
 
 type Listener = (routeInfo: unknown) => void;
 
