@@ -1,26 +1,13 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { circles, importsOf, sourceFiles } from '../import-graph';
 
 // The sandbox's areas are its folders (accounts, classes, http, db, ...); a file at the top of
 // `sandbox/` is an area of its own. An area may use another, but never one that, through any chain,
 // uses it back: that is what keeps each one separable.
 
 const root = resolve(__dirname, '../../sandbox');
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return entry.name.endsWith('.ts') ? [path] : [];
-  });
-}
-
-/** The relative modules a file imports, type-only imports and re-exports included. */
-function importsOf(source: string): string[] {
-  const found = source.matchAll(/(?:\bfrom\s*|\bimport\s*\(?\s*)['"](\.{1,2}\/[^'"]+)['"]/g);
-  return [...found].map((m) => m[1]);
-}
 
 function areaOf(file: string): string {
   const [first, ...rest] = relative(root, file).split('/');
@@ -40,24 +27,6 @@ function areaGraph(files: { path: string; source: string }[]): Map<string, Set<s
     }
   }
   return graph;
-}
-
-/** Every circle, each as the chain of areas that closes it (a → b → a); none for a layered graph. */
-function circles(graph: Map<string, Set<string>>): string[][] {
-  const found: string[][] = [];
-  const done = new Set<string>();
-  const walk = (area: string, path: string[]) => {
-    const at = path.indexOf(area);
-    if (at >= 0) {
-      found.push([...path.slice(at), area]);
-      return;
-    }
-    if (done.has(area)) return;
-    for (const next of graph.get(area) ?? []) walk(next, [...path, area]);
-    done.add(area);
-  };
-  for (const area of [...graph.keys()].sort()) walk(area, []);
-  return found;
 }
 
 const graphOf = (edges: Record<string, string[]>) =>
