@@ -42,12 +42,12 @@ export class EditProfilePage implements ScreenLogic {
 
   async getDataUser(): Promise<void> {
     const { ports, userService, appService } = this.ctx;
-    const outcome = await userService.getUser();
+    const outcome = await userService.ownRecord();
     if (!outcome.ok) {
       ports.log.line('ERROR', outcome);
       return;
     }
-    const record = outcome.value[0];
+    const record = outcome.value;
     if (!record) return;
     this.userPhoto = userService.photoUser
       ? photoAddress(appService.imageHost, record.photo, () => ports.random.next())

@@ -1,5 +1,4 @@
 import type { AppContext } from '@/app-context';
-import { listAnswer } from '@/core/outcome';
 import type { TabScreen } from '@/core/ports';
 import type { UserEstablishment } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
@@ -22,12 +21,12 @@ export class ManagmentPage implements ScreenLogic {
 
   async getDataUser(): Promise<void> {
     const { ports, userService, appService } = this.ctx;
-    const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => userService.getUser());
+    const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => userService.ownRecord());
     if (!outcome.ok) {
       ports.log.line('ERROR', outcome);
       return;
     }
-    const record = listAnswer(outcome)[0];
+    const record = outcome.value;
     if (!record) return;
     this.user = {
       ...record,

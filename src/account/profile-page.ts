@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import type { PictureSource } from '@/core/ports';
 import type { UserEstablishment } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
-import { errorField, listAnswer, type ErrorBody } from '@/core/outcome';
+import { errorField, type ErrorBody } from '@/core/outcome';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { genderText } from './gender';
@@ -39,12 +39,12 @@ export class ProfilePage implements ScreenLogic {
 
   async getDataUser(): Promise<void> {
     const { ports, userService, appService } = this.ctx;
-    const outcome = await userService.getUser();
+    const outcome = await userService.ownRecord();
     if (!outcome.ok) {
       ports.log.line('ERROR', outcome);
       return;
     }
-    const record = listAnswer(outcome)[0];
+    const record = outcome.value;
     if (!record) return;
     this.varPhoto = record.photo;
     this.user = {

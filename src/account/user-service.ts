@@ -1,6 +1,6 @@
 import type { AppService } from '@/core/app-service';
 import type { AuthService } from '@/core/auth-service';
-import type { Outcome } from '@/core/outcome';
+import { listAnswer, type Outcome } from '@/core/outcome';
 import type { Http } from '@/core/ports';
 import type { UserEstablishment } from '@/core/records';
 import { path } from '@/core/url';
@@ -19,6 +19,15 @@ export class UserService {
     return this.authService.get(
       this.appService.gateway + path`/api/user-establishment/${this.authService.userId}`,
     );
+  }
+
+  /**
+   * The member's own record in the current centre, or null when the answer holds none. Every screen
+   * that shows or prefills the member's data reads it through this.
+   */
+  async ownRecord(): Promise<Outcome<UserEstablishment | null>> {
+    const outcome = await this.getUser();
+    return outcome.ok ? { ok: true, value: listAnswer(outcome)[0] ?? null } : outcome;
   }
 
   /** The sign-up form's data, handed from the sign-up screen to the centre choice. */

@@ -26,8 +26,8 @@ export class FormPersonalDataPage implements ScreenLogic {
 
   /** The member's record replaces the five fields it has; the city is the member's own. */
   async prefill(): Promise<void> {
-    const outcome = await this.ctx.userService.getUser();
-    const record = outcome.ok && Array.isArray(outcome.value) ? outcome.value[0] : undefined;
+    const outcome = await this.ctx.userService.ownRecord();
+    const record = outcome.ok ? outcome.value : null;
     if (!record) return;
     this.user.name = text(record.name);
     this.user.lastName = text(record.lastName);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GATEWAY, loggedInWorld, record250, type TestWorld } from '../fakes';
+import { EditProfilePage } from '@/account/edit-profile-page';
+import { fail, GATEWAY, loggedInWorld, ok, record250, type TestWorld } from '../fakes';
 
 type Call = (world: TestWorld) => Promise<unknown>;
 const cases: Array<[string, Call, string, string]> = [
@@ -44,4 +45,33 @@ describe('debt, product and progress requests', () => {
       expect(world.http.last().url).toBe(GATEWAY + afterRelogin);
     },
   );
+});
+
+describe("the member's own record", () => {
+  const lucia = { id: 1001, name: 'Lucía' };
+  it.each<[string, unknown, unknown]>([
+    ['the first record of the list', [lucia, { id: 1002 }], lucia],
+    ['none for an empty list', [], null],
+    ['none for an answer that is no list', { id: 1001 }, null],
+    ['none for an empty answer', null, null],
+    ['the first entry that is a record', ['x', null, lucia], lucia],
+  ])('ownRecord gives %s', async (_, answer, expected) => {
+    const world = await loggedInWorld();
+    world.http.on('GET', `${GATEWAY}/api/user-establishment/1001`, ok(answer));
+    expect(await world.ctx.userService.ownRecord()).toEqual(ok(expected));
+  });
+
+  it('passes a refusal on as it came', async () => {
+    const world = await loggedInWorld();
+    world.http.on('GET', GATEWAY, fail(500, { title: 'x' }));
+    expect(await world.ctx.userService.ownRecord()).toEqual(fail(500, { title: 'x' }));
+  });
+
+  it('leaves the edit form empty, without a fault, when the answer is no list', async () => {
+    const world = await loggedInWorld();
+    world.http.on('GET', GATEWAY, ok(null));
+    const page = new EditProfilePage(world.ctx);
+    await page.getDataUser();
+    expect(page.user).toBeNull();
+  });
 });
