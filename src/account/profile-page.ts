@@ -23,7 +23,8 @@ export class ProfilePage implements ScreenLogic {
   varPhoto: string | null | undefined = null;
   /** The last picture from the camera, Base64 JPEG. */
   imgData = '';
-  private uploading = false;
+  /** An upload is on its way: a second picture meanwhile joins it instead of sending another. */
+  private readonly uploading = new OneAtATime();
   /** The choice of source is open, or its picture on its way: another tap on the pencil does nothing. */
   private readonly changing = new OneAtATime();
 
@@ -79,12 +80,13 @@ export class ProfilePage implements ScreenLogic {
     return this.takePicture('gallery');
   }
 
-  async savePhotoUser(): Promise<void> {
-    if (this.uploading) return;
-    this.uploading = true;
+  savePhotoUser(): Promise<void> {
+    return this.uploading.run(() => this.upload());
+  }
+
+  private async upload(): Promise<void> {
     const { ports, userService, appService } = this.ctx;
     const outcome = await whileBusy(ports.busy, ONE_MOMENT, () => userService.updatePhoto(this.imgData));
-    this.uploading = false;
     if (!outcome.ok) {
       await this.sorry(uploadRefusal(outcome.body));
       return;
