@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
 import { displayDay } from '@/ui/display';
 import { ListLoad, type ListState, type LoadKind } from '@/ui/list-load';
-import type { Amount, MembershipDebt, ProductOrLessonDebt } from './debts-service';
+import type { Amount, MembershipDebt, ProductOrLessonDebt } from './records';
 
 export type DebtList = 'memberships' | 'lessons' | 'products';
 

@@ -3,7 +3,8 @@ import { recordsOf, type Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { ListLoad, type LoadKind } from '@/ui/list-load';
 import { relativeTime } from '@/ui/relative-time';
-import { NOTIFICATIONS_PAGE_SIZE, type NotificationRecord } from './notifications-service';
+import { NOTIFICATIONS_PAGE_SIZE } from './notifications-service';
+import type { NotificationRecord } from './records';
 
 /** A stored notice as the list shows it. */
 export interface NotificationRow extends NotificationRecord {

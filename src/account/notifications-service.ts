@@ -2,17 +2,7 @@ import type { AppService } from '@/core/app-service';
 import type { AuthService } from '@/core/auth-service';
 import type { Outcome } from '@/core/outcome';
 import { path } from '@/core/url';
-
-/** A notice the back end stored for the member. */
-export interface NotificationRecord {
-  id: number;
-  title: string;
-  text: string;
-  /** ISO 8601; without a zone it is the phone's local time. */
-  insDate: string;
-  /** Null or absent while unread. */
-  read_user?: unknown;
-}
+import type { NotificationRecord } from './records';
 
 /** Records per page; the back end orders them by id, highest first. */
 export const NOTIFICATIONS_PAGE_SIZE = 10;

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
 import type { ScreenLogic } from '@/core/screen';
 import { ListLoad, type LoadKind } from '@/ui/list-load';
-import type { PurchasedProduct } from './products-service';
+import type { PurchasedProduct } from './records';
 
 /** "Mis Productos": what the member bought at the centre, as recorded. */
 export class ProductsPage implements ScreenLogic {

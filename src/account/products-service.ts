@@ -2,15 +2,7 @@ import type { AppService } from '@/core/app-service';
 import type { AuthService } from '@/core/auth-service';
 import type { Outcome } from '@/core/outcome';
 import { path } from '@/core/url';
-import type { Amount } from './debts-service';
-
-/** A sale of a product to the member, as the centre recorded it. */
-export interface PurchasedProduct {
-  productName: string;
-  quantity: number;
-  totalPrice: Amount;
-  [member: string]: unknown;
-}
+import type { PurchasedProduct } from './records';
 
 export class ProductsService {
   constructor(

@@ -3,22 +3,7 @@ import type { AuthService } from '@/core/auth-service';
 import type { Outcome } from '@/core/outcome';
 import { path } from '@/core/url';
 import type { ProgressEntry } from './progress';
-
-/** One assessment of the member; the lists are stored as text, in the order of `labels`. */
-export interface PhysicalCondition {
-  id: number;
-  /** ISO 8601 date or date-time. */
-  date: string;
-  /** Names separated by ",". */
-  labels: string;
-  /** A JSON array, as text. */
-  labelsIds: string;
-  /** A JSON array, as text. */
-  values: string;
-  /** Units separated by ",". */
-  units: string;
-  [member: string]: unknown;
-}
+import type { PhysicalCondition } from './records';
 
 export class ProgressService {
   /** The assessment whose detail screen is being opened. */

@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { displayDay } from '@/ui/display';
-import type { PhysicalCondition } from './progress-service';
+import type { PhysicalCondition } from './records';
 
 /** A measured value or id as the record's JSON arrays hold it; null where a list ran short. */
 export type Measured = number | string | null;

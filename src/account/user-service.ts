@@ -4,7 +4,7 @@ import { listAnswer, type Outcome } from '@/core/outcome';
 import type { Http } from '@/core/ports';
 import type { UserEstablishment } from '@/core/records';
 import { path } from '@/core/url';
-import type { PasswordChange, PhotoUploadResult } from './records';
+import type { NewAccount, NewUser, PasswordChange, PhotoUploadResult } from './records';
 
 /** The member's own record. */
 export class UserService {
@@ -68,18 +68,4 @@ export class UserService {
       body,
     );
   }
-}
-
-/** What a newcomer types on the sign-up form. */
-export interface NewUser {
-  name: string;
-  lastName: string;
-  email: string;
-  password: string;
-}
-
-/** The registration body: the form, the chosen centre and the member role. */
-export interface NewAccount extends NewUser {
-  establishmentId: number;
-  roleId: 5;
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app-context';
-import type { NewUser } from '@/account/user-service';
+import type { NewUser } from '@/account/records';
 import type { ScreenLogic } from '@/core/screen';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { isValidEmail } from './email';

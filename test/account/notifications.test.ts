@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationsPage } from '@/account/notifications-page';
-import type { NotificationRecord } from '@/account/notifications-service';
+import type { NotificationRecord } from '@/account/records';
 import type { HttpRequest } from '@/core/ports';
 import { TabsPage } from '@/shell/tabs-page';
 import { refreshLists } from '@/ui/list-load';

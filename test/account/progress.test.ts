@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PhysicalProgressPage } from '@/account/physical-progress-page';
 import { ProgressDetailPage } from '@/account/progress-detail-page';
-import type { PhysicalCondition } from '@/account/progress-service';
+import type { PhysicalCondition } from '@/account/records';
 import type { Outcome } from '@/core/outcome';
 import { fail, GATEWAY, loggedInWorld, ok, settle } from '../fakes';
 
