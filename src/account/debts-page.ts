@@ -1,8 +1,9 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
 import { displayDay } from '@/ui/display';
 import { ListLoad, type ListState, type LoadKind } from '@/ui/list-load';
 import type { Amount, MembershipDebt, ProductOrLessonDebt } from './records';
+import type { AccountServices } from './services';
 
 export type DebtList = 'memberships' | 'lessons' | 'products';
 
@@ -33,6 +34,10 @@ export function splitDebts(answer: readonly ProductOrLessonDebt[]): {
   return { products, lessons };
 }
 
+/** What the debts use. */
+export type DebtsPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'savedAnswers'> &
+  Pick<AccountServices, 'debtsService'>;
+
 /** "Mis Deudas": what the member owes, in three lists switched without asking again. */
 export class DebtsPage implements ScreenLogic {
   selectedList: DebtList = 'memberships';
@@ -46,7 +51,7 @@ export class DebtsPage implements ScreenLogic {
   readonly membershipsList: ListLoad;
   readonly othersList: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly ctx: DebtsPageServices) {
     this.membershipsList = new ListLoad(ctx);
     this.othersList = new ListLoad(ctx);
   }

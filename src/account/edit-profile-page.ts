@@ -1,5 +1,5 @@
 import defaultPhoto from '@/assets/user.svg';
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { UserEstablishment } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
 import { errorField } from '@/core/outcome';
@@ -10,6 +10,11 @@ import { heldBirthDate, shownBirthDate } from './birth-date';
 import { GENDER_CHOICES } from './gender';
 import { NAME_CHARACTERS_REFUSED, unprintableName } from './names';
 import { photoAddress } from './photo';
+import type { AccountServices } from './services';
+
+/** What the edit form uses. */
+export type EditProfilePageServices = Pick<CoreServices, 'ports' | 'analytics' | 'appService'> &
+  Pick<AccountServices, 'userService'>;
 
 /** "Editar Perfil": the member's own data, saved whole. */
 export class EditProfilePage implements ScreenLogic {
@@ -20,7 +25,7 @@ export class EditProfilePage implements ScreenLogic {
   /** From the tap until its dialog is up, so a double tap saves once and shows one dialog. */
   private readonly saving = new OneAtATime();
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: EditProfilePageServices) {}
 
   created(): void {
     this.ctx.analytics.view('editProfilePage');

@@ -1,15 +1,20 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { TabScreen } from '@/core/ports';
 import type { UserEstablishment } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
 import { photoAddress } from './photo';
+import type { AccountServices } from './services';
+
+/** What the account hub uses. */
+export type ManagmentPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'appService'> &
+  Pick<AccountServices, 'userService'>;
 
 /** The account hub of the "Perfil" tab. */
 export class ManagmentPage implements ScreenLogic {
   user: UserEstablishment | null = null;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: ManagmentPageServices) {}
 
   created(): void {
     this.ctx.analytics.view('managmentPage');

@@ -1,10 +1,11 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import { recordsOf, type Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { ListLoad, type LoadKind } from '@/ui/list-load';
 import { relativeTime } from '@/ui/relative-time';
 import { NOTIFICATIONS_PAGE_SIZE } from './notifications-service';
 import type { NotificationRecord } from './records';
+import type { AccountServices } from './services';
 
 /** A stored notice as the list shows it. */
 export interface NotificationRow extends NotificationRecord {
@@ -34,6 +35,10 @@ interface Arrived {
   next: Page | null;
 }
 
+/** What the notices list uses. */
+export type NotificationsPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'savedAnswers'> &
+  Pick<AccountServices, 'notificationsService'>;
+
 /** "Notificaciones": the member's stored notices, newest first, ten more on each scroll to the end. */
 export class NotificationsPage implements ScreenLogic {
   listNotifications: NotificationRow[] = [];
@@ -42,7 +47,7 @@ export class NotificationsPage implements ScreenLogic {
   readonly list: ListLoad;
   private stopListening: (() => void) | null = null;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly ctx: NotificationsPageServices) {
     this.list = new ListLoad(ctx);
   }
 

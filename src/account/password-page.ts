@@ -1,14 +1,19 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import { errorField, messageFor } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
+import type { AccountServices } from './services';
 
 const REFUSALS: Readonly<Record<string, string>> = {
   ERROR_DB_BODY: 'Error de conexión',
   'Contraseña sin actualizar': 'Ingrese correctamente la contraseña anterior',
   LOGIN_TOO_MANY_ATTEMPTS: 'Demasiados intentos. Espera unos minutos e intenta de nuevo.',
 };
+
+/** What the password change uses. */
+export type PasswordPageServices = Pick<CoreServices, 'ports' | 'analytics'> &
+  Pick<AccountServices, 'userService'>;
 
 /** "Cambiar contraseña", opened from the settings. */
 export class PasswordPage implements ScreenLogic {
@@ -17,7 +22,7 @@ export class PasswordPage implements ScreenLogic {
   // password again, which the back end then refuses.
   private readonly saving = new OneAtATime();
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: PasswordPageServices) {}
 
   created(): void {
     this.ctx.analytics.view('passwordPage');

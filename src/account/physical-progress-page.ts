@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
 import { ListLoad, type LoadKind } from '@/ui/list-load';
 import {
@@ -8,8 +8,13 @@ import {
   type MeasurementSeries,
   type ProgressEntry,
 } from './progress';
+import type { AccountServices } from './services';
 
 const LOG_TAG = 'ERROR-CONDICIONES';
+
+/** What the progress screen uses. */
+export type PhysicalProgressPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'savedAnswers'> &
+  Pick<AccountServices, 'progressService'>;
 
 /** "Mi Progreso": one measurement over time on a chart, and every assessment, newest first. */
 export class PhysicalProgressPage implements ScreenLogic {
@@ -22,7 +27,7 @@ export class PhysicalProgressPage implements ScreenLogic {
   chartOk = false;
   readonly list: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly ctx: PhysicalProgressPageServices) {
     this.list = new ListLoad(ctx, { busy: '' });
   }
 

@@ -1,7 +1,12 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
 import { ListLoad, type LoadKind } from '@/ui/list-load';
 import type { PurchasedProduct } from './records';
+import type { AccountServices } from './services';
+
+/** What the products list uses. */
+export type ProductsPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'savedAnswers'> &
+  Pick<AccountServices, 'productsService'>;
 
 /** "Mis Productos": what the member bought at the centre, as recorded. */
 export class ProductsPage implements ScreenLogic {
@@ -9,7 +14,7 @@ export class ProductsPage implements ScreenLogic {
   /** This screen shows no busy indicator while it loads. */
   readonly list: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly ctx: ProductsPageServices) {
     this.list = new ListLoad(ctx);
   }
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { PictureSource } from '@/core/ports';
 import type { UserEstablishment } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
@@ -7,6 +7,7 @@ import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { genderText } from './gender';
 import { photoAddress } from './photo';
+import type { AccountServices } from './services';
 
 export const PHOTO_UPDATED = 'Foto de perfil actualizada';
 /** When the upload never reached the image service, there is no body to show. */
@@ -14,6 +15,10 @@ const UPLOAD_UNREACHABLE = 'No pudimos subir tu foto. Revisa tu conexión e int�
 /** A refusal that carries no text for the member, such as a bare error code. */
 const UPLOAD_REFUSED = 'No pudimos guardar tu foto. Inténtalo de nuevo en unos minutos.';
 export const NOT_AN_IMAGE = 'El archivo que elegiste no es una imagen. Elige una foto.';
+
+/** What the profile uses. */
+export type ProfilePageServices = Pick<CoreServices, 'ports' | 'analytics' | 'appService'> &
+  Pick<AccountServices, 'userService'>;
 
 /** "Mi Perfil": the member's data and photo, and the way to a new photo and to the edit screen. */
 export class ProfilePage implements ScreenLogic {
@@ -28,7 +33,7 @@ export class ProfilePage implements ScreenLogic {
   /** The choice of source is open, or its picture on its way: another tap on the pencil does nothing. */
   private readonly changing = new OneAtATime();
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: ProfilePageServices) {}
 
   created(): void {
     this.ctx.analytics.view('profilePage');

@@ -1,11 +1,14 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
 import { OneAtATime } from '@/ui/one-at-a-time';
+
+/** What the settings use: logging out is the auth service's. */
+export type SettingsPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'appService' | 'authService'>;
 
 export class SettingsPage implements ScreenLogic {
   private readonly leaving = new OneAtATime();
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: SettingsPageServices) {}
 
   get description(): string {
     return this.ctx.appService.centreDescription;

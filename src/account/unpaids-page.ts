@@ -1,4 +1,5 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
+import type { ClassesServices } from '@/classes/services';
 import type { UnpaidLesson } from '@/classes/records';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT } from '@/ui/dialogs';
@@ -9,12 +10,16 @@ export function isPaid(amount: unknown): boolean {
   return (typeof amount === 'number' || typeof amount === 'string') && Number(amount) === 0;
 }
 
+/** What the single lessons use: their list is the class API's. */
+export type UnpaidsPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'savedAnswers'> &
+  Pick<ClassesServices, 'lessonsService'>;
+
 /** "Mis Clases Sueltas": the member's single lessons, each paid or still owed. */
 export class UnpaidsPage implements ScreenLogic {
   unpaids: UnpaidLesson[] = [];
   readonly list: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly ctx: UnpaidsPageServices) {
     this.list = new ListLoad(ctx, { busy: ONE_MOMENT });
   }
 
