@@ -1,5 +1,5 @@
 import type { AppService } from '@/core/app-service';
-import type { EstablishmentService } from '@/core/establishment-service';
+import type { EstablishmentKeys } from '@/core/establishment-service';
 import type { Outcome } from '@/core/outcome';
 import type { Http } from '@/core/ports';
 import type { BuyerData, CardCharge, CardData, CardToken, Plan } from './records';
@@ -10,51 +10,53 @@ export function amountInCents(price: number | string): number {
 }
 
 /**
- * The card-payment service, called straight from the phone with the centre's keys, and the purchase
- * handed from screen to screen. Card data and keys live only in these fields and in the two requests.
+ * The card-payment service, called straight from the phone with the centre's keys, and the plan and
+ * buyer handed from screen to screen on the way to the card form. The card and the keys are never
+ * kept here: each request is given them, and they go no further than it.
  */
 export class CulqiService {
   planData: Plan | null = null;
   userData: BuyerData | null = null;
-  cardData: CardData | null = null;
 
   constructor(
     private readonly http: Http,
     private readonly appService: AppService,
-    private readonly establishmentService: EstablishmentService,
   ) {}
 
-  /** Reads the card once: nothing keeps it after its token request has gone out. */
-  createToken(): Promise<Outcome<CardToken>> {
-    const card = this.cardData ?? { number: '', expDate: '', cvv: '' };
-    this.cardData = null;
+  /** The card's token, with the centre's public key; the buyer's email goes with it. */
+  createToken(card: CardData, buyer: BuyerData, keys: EstablishmentKeys): Promise<Outcome<CardToken>> {
     // Without a "/" the whole text is the month and no year goes out.
     const [month, year] = card.expDate.split('/');
     // The real processor serves tokens from a host of their own.
     const url = `${this.appService.paymentTokensApi}/v2/tokens`;
-    return this.send<CardToken>(url, this.establishmentService.establishmentsKeys.keyPublic, {
+    return this.send<CardToken>(url, keys.keyPublic, {
       card_number: card.number,
       expiration_month: month,
       ...(year === undefined ? {} : { expiration_year: year }),
       cvv: card.cvv,
-      email: this.userData?.email ?? '',
+      email: buyer.email,
     });
   }
 
-  createCharge(tokenId: string): Promise<Outcome<CardCharge>> {
-    const buyer = this.userData;
+  /** Charges `amount` céntimos to the token, with the centre's secret key and the buyer's details. */
+  createCharge(
+    tokenId: string,
+    amount: number,
+    buyer: BuyerData,
+    keys: EstablishmentKeys,
+  ): Promise<Outcome<CardCharge>> {
     const url = `${this.appService.paymentApi}/v2/charges`;
-    return this.send<CardCharge>(url, this.establishmentService.establishmentsKeys.keyPrivate, {
-      amount: amountInCents(this.planData?.price ?? 0),
+    return this.send<CardCharge>(url, keys.keyPrivate, {
+      amount,
       currency_code: 'PEN',
-      email: buyer?.email ?? '',
+      email: buyer.email,
       antifraud_details: {
-        address: buyer?.address ?? '',
-        address_city: buyer?.city ?? '',
+        address: buyer.address,
+        address_city: buyer.city,
         country_code: 'PE',
-        first_name: buyer?.name ?? '',
-        last_name: buyer?.lastName ?? '',
-        phone_number: buyer?.celPhone ?? '',
+        first_name: buyer.name,
+        last_name: buyer.lastName,
+        phone_number: buyer.celPhone,
       },
       source_id: tokenId,
     });

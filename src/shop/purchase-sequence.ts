@@ -1,9 +1,12 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
+import type { EstablishmentKeys } from '@/core/establishment-service';
 import { errorField, type ErrorBody, type Outcome } from '@/core/outcome';
 import { StoreKeys } from '@/core/store-keys';
-import type { ChargedPurchase } from './charged-purchases';
+import type { MembershipsServices } from '@/memberships/services';
 import { amountInCents } from './culqi-service';
-import type { Plan } from './records';
+import { isObject } from './is-object';
+import type { BuyerData, CardData, ChargedPurchase, Plan } from './records';
+import type { ShopServices } from './services';
 
 export const PURCHASE_TEXTS = {
   cardHeading: 'Uy...',
@@ -48,36 +51,59 @@ function userMessage(body: ErrorBody | null): string {
   return typeof message === 'string' ? message : '';
 }
 
+/** Everything a purchase is made of, gathered by the card form when "PAGAR" is tapped. */
+export interface PurchaseOrder {
+  plan: Plan;
+  /** For the email of the token and the antifraud details of the charge. */
+  buyer: BuyerData;
+  card: CardData;
+  /** The centre's keys for the card-payment service. */
+  keys: EstablishmentKeys;
+  /** YYYY-MM-DD: the new membership starts on it. */
+  startDate: string;
+}
+
+/**
+ * What finishing a charged purchase uses: the purchases kept in the store, the logged member, and the
+ * membership and its payment, which the shop hands over to memberships.
+ */
+export type FinishPurchaseServices = Pick<CoreServices, 'ports' | 'authService' | 'establishmentService'> &
+  Pick<ShopServices, 'chargedPurchases'> &
+  Pick<MembershipsServices, 'membershipsService' | 'paymentsService'>;
+
+/** What a whole purchase uses: the above, and the card-payment service for the token and the charge. */
+export type PurchaseServices = FinishPurchaseServices & Pick<ShopServices, 'culqiService'>;
+
 /**
  * Token, charge, membership, payment: each step only once the one before has its answer. Once the
  * card is charged the purchase is kept in the store, so a new attempt at the same plan by the same
  * member, in this run or after the app was closed, goes on at the step that failed and never charges
  * the card a second time.
  */
-export function runPurchase(ctx: AppContext, plan: Plan, startDate: string): Promise<PurchaseEnd> {
+export function runPurchase(ctx: PurchaseServices, order: PurchaseOrder): Promise<PurchaseEnd> {
   const { chargedPurchases } = ctx;
   return chargedPurchases.oneByOne(async () => {
     const memberId = await loggedMemberId(ctx);
     const purchase =
-      (await chargedPurchases.find(memberId, plan.id)) ?? (await charge(ctx, memberId, plan, startDate));
+      (await chargedPurchases.find(memberId, order.plan.id)) ?? (await charge(ctx, memberId, order));
     return 'bought' in purchase ? purchase : recordPurchase(ctx, purchase);
   });
 }
 
 /** The card's token and charge; the charged purchase is in the store before anything else is sent. */
 async function charge(
-  ctx: AppContext,
+  ctx: PurchaseServices,
   memberId: number,
-  plan: Plan,
-  startDate: string,
+  { plan, buyer, card, keys, startDate }: PurchaseOrder,
 ): Promise<ChargedPurchase | PurchaseEnd> {
   const { culqiService, chargedPurchases } = ctx;
-  const token = await culqiService.createToken();
+  const token = await culqiService.createToken(card, buyer, keys);
   if (!token.ok) return cardRefused(userMessage(token.body));
   if (!isObject(token.value) || token.value.active !== true || typeof token.value.id !== 'string') {
     return cardRefused(PURCHASE_TEXTS.noTransaction);
   }
-  const charged = await culqiService.createCharge(token.value.id);
+  const amount = amountInCents(plan.price);
+  const charged = await culqiService.createCharge(token.value.id, amount, buyer, keys);
   if (!charged.ok) return cardRefused(userMessage(charged.body));
   if (!isObject(charged.value) || charged.value.object !== 'charge') {
     return cardRefused(PURCHASE_TEXTS.noTransaction);
@@ -86,7 +112,7 @@ async function charge(
     memberId,
     plan,
     chargeId: String(charged.value.id ?? ''),
-    amount: amountInCents(plan.price),
+    amount,
     startDate,
   };
   await chargedPurchases.keep(purchase);
@@ -94,7 +120,7 @@ async function charge(
 }
 
 /** The membership, unless it exists already, then its payment; the purchase is forgotten once both are in. */
-async function recordPurchase(ctx: AppContext, purchase: ChargedPurchase): Promise<PurchaseEnd> {
+async function recordPurchase(ctx: FinishPurchaseServices, purchase: ChargedPurchase): Promise<PurchaseEnd> {
   const { membershipsService, paymentsService, establishmentService, authService, chargedPurchases } = ctx;
   const { memberId, plan } = purchase;
   let membershipId = purchase.membershipId;
@@ -141,7 +167,7 @@ async function recordPurchase(ctx: AppContext, purchase: ChargedPurchase): Promi
  * member is told of each one finished, and of one the back end refuses for good (which the centre
  * then settles); one held up by the network or a server fault waits for the next time, unannounced.
  */
-export async function finishChargedPurchases(ctx: AppContext): Promise<void> {
+export async function finishChargedPurchases(ctx: FinishPurchaseServices): Promise<void> {
   const { chargedPurchases, ports } = ctx;
   const memberId = await loggedMemberId(ctx);
   for (const kept of await chargedPurchases.ofMember(memberId)) {
@@ -170,7 +196,7 @@ export async function finishChargedPurchases(ctx: AppContext): Promise<void> {
 }
 
 /** `id` of the logged record as stored; the session in memory holds the same record. */
-async function loggedMemberId(ctx: AppContext): Promise<number> {
+async function loggedMemberId(ctx: Pick<CoreServices, 'ports' | 'authService'>): Promise<number> {
   const stored = await ctx.ports.store.get(StoreKeys.userLogged);
   try {
     const record: unknown = stored === null ? null : JSON.parse(stored);
@@ -179,8 +205,4 @@ async function loggedMemberId(ctx: AppContext): Promise<number> {
     // an unreadable entry falls back to the session below
   }
   return ctx.authService.userId;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }

@@ -43,3 +43,20 @@ export interface CardCharge {
   id?: string;
   [member: string]: unknown;
 }
+
+/**
+ * A purchase whose card was charged but whose membership or payment is not recorded yet. It is kept
+ * in the store the moment the charge is in, so closing the app, or the app dying, loses nothing: the
+ * purchase goes on from here, never with a second charge. No card data is ever part of it.
+ */
+export interface ChargedPurchase {
+  memberId: number;
+  plan: Plan;
+  chargeId: string;
+  /** What was charged, in céntimos. */
+  amount: number;
+  /** The day the card form opened, YYYY-MM-DD: the membership starts on it. */
+  startDate: string;
+  /** Set once the membership exists; only its payment is then missing. */
+  membershipId?: number;
+}

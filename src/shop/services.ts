@@ -9,15 +9,10 @@ export interface ShopServices {
   chargedPurchases: ChargedPurchases;
 }
 
-export function createShopServices({
-  appService,
-  authService,
-  establishmentService,
-  ports,
-}: CoreServices): ShopServices {
+export function createShopServices({ appService, authService, ports }: CoreServices): ShopServices {
   return {
     plansService: new PlansService(appService, authService),
-    culqiService: new CulqiService(ports.http, appService, establishmentService),
+    culqiService: new CulqiService(ports.http, appService),
     chargedPurchases: new ChargedPurchases(ports.store),
   };
 }

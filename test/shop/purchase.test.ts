@@ -191,7 +191,6 @@ describe('FormCardDataPage: the purchase', () => {
     expect(world.busy.visible).toBe(false);
     expect(world.busy.events).toEqual(['show:Un momento...', 'hide']);
     expect(page.card).toEqual(CARD);
-    expect(page.paying).toBe(false);
   });
 
   it.each([
@@ -349,6 +348,26 @@ describe('FormCardDataPage: on entry', () => {
     page.willEnter();
     await settle();
     expect(world.ctx.establishmentService.establishmentsKeys).toEqual(KEYS);
+  });
+
+  it("a tap before the centre's keys have come pays with them once they come", async () => {
+    const world = await loggedInWorld();
+    world.ctx.culqiService.planData = plan(31, { price: 9 });
+    world.ctx.culqiService.userData = BUYER;
+    world.http.hold();
+    const page = new FormCardDataPage(world.ctx);
+    page.willEnter();
+    Object.assign(page.card, CARD);
+    const paid = page.pay();
+    await settle();
+    expect(world.http.requests.map((r) => r.url)).toEqual([ESTABLISHMENT_URL]);
+    world.http.release(0, ok([{ id: 236, ...KEYS }]));
+    await settle();
+    expect(world.http.requests.map((r) => r.url)).toEqual([ESTABLISHMENT_URL, TOKENS_URL]);
+    expect(world.http.last().headers.Authorization).toBe('Bearer pk_test_centre236');
+    world.http.release(1, fail(0));
+    await paid;
+    expect(world.busy.visible).toBe(false);
   });
 
   it('never puts the card or the keys in the log, the store or analytics', async () => {

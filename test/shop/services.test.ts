@@ -3,7 +3,7 @@ import type { Settings } from '@/core/app-service';
 import { productionSettings } from '@/core/settings';
 import { amountInCents } from '@/shop/culqi-service';
 import { loggedInWorld, makeWorld, ok, record236, testSettings, testSettingsWith } from '../fakes';
-import { CHARGES_URL, ESTABLISHMENT_URL, KEYS, plan, PLANS_URL, TOKENS_URL } from './fixtures';
+import { CHARGES_URL, ESTABLISHMENT_URL, KEYS, PLANS_URL, TOKENS_URL } from './fixtures';
 
 const buyer = {
   name: 'Lucía',
@@ -14,15 +14,12 @@ const buyer = {
   city: 'Lima',
 };
 
+const card = { number: '4111 1111 1111 1111', expDate: '09/2030', cvv: '123' };
+
 async function culqiWorld(settings: Settings = testSettings()) {
   const world = makeWorld(settings);
   await world.store.set('id_token', 'tok-123');
   await world.ctx.authService.establishSession(record236);
-  const { culqiService, establishmentService } = world.ctx;
-  establishmentService.establishmentsKeys = { ...KEYS };
-  culqiService.planData = plan(5, { price: 19.99 });
-  culqiService.userData = buyer;
-  culqiService.cardData = { number: '4111 1111 1111 1111', expDate: '09/2030', cvv: '123' };
   return world;
 }
 
@@ -50,7 +47,7 @@ describe('CulqiService', () => {
   it('sends the card, as typed, only to the token request, with the public key', async () => {
     const world = await culqiWorld();
     world.http.on('POST', TOKENS_URL, ok({ id: 'tkn_test_1', active: true }));
-    await world.ctx.culqiService.createToken();
+    await world.ctx.culqiService.createToken(card, buyer, KEYS);
     const request = world.http.last();
     expect(request.url).toBe(TOKENS_URL);
     expect(request.headers).toEqual({
@@ -68,20 +65,17 @@ describe('CulqiService', () => {
     );
   });
 
-  it('keeps the card no longer than its token request', async () => {
-    const world = await culqiWorld();
-    await world.ctx.culqiService.createToken();
-    expect(world.ctx.culqiService.cardData).toBeNull();
-  });
-
   it.each([
     ['12/2030', { expiration_month: '12', expiration_year: '2030' }],
     ['1/30', { expiration_month: '1', expiration_year: '30' }],
     ['122030', { expiration_month: '122030' }],
   ])('splits the expiry %s at "/"', async (expDate, pieces) => {
     const world = await culqiWorld();
-    world.ctx.culqiService.cardData = { number: '4111111111111111', expDate, cvv: '123' };
-    await world.ctx.culqiService.createToken();
+    await world.ctx.culqiService.createToken(
+      { number: '4111111111111111', expDate, cvv: '123' },
+      buyer,
+      KEYS,
+    );
     const body = world.http.last().body as Record<string, unknown>;
     expect({ month: body.expiration_month, year: body.expiration_year }).toEqual({
       month: pieces.expiration_month,
@@ -92,7 +86,7 @@ describe('CulqiService', () => {
 
   it('charges the token in céntimos with the secret key and the antifraud details, in order', async () => {
     const world = await culqiWorld();
-    await world.ctx.culqiService.createCharge('tkn_test_1');
+    await world.ctx.culqiService.createCharge('tkn_test_1', amountInCents(19.99), buyer, KEYS);
     const request = world.http.last();
     expect(request.url).toBe(CHARGES_URL);
     expect(request.headers).toEqual({
@@ -131,8 +125,9 @@ describe('CulqiService', () => {
 
   it('before the keys arrive sends "Bearer " followed by nothing', async () => {
     const world = await loggedInWorld();
-    await world.ctx.culqiService.createToken();
-    await world.ctx.culqiService.createCharge('tkn');
+    const { culqiService, establishmentService } = world.ctx;
+    await culqiService.createToken(card, buyer, establishmentService.establishmentsKeys);
+    await culqiService.createCharge('tkn', 900, buyer, establishmentService.establishmentsKeys);
     expect(world.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer ']);
   });
 });
@@ -171,8 +166,8 @@ describe('the two card-payment calls, by where each is served', () => {
     ],
   ])('%s', async (_case, settings, tokensUrl, chargesUrl) => {
     const world = await culqiWorld(settings);
-    await world.ctx.culqiService.createToken();
-    await world.ctx.culqiService.createCharge('tkn_test_1');
+    await world.ctx.culqiService.createToken(card, buyer, KEYS);
+    await world.ctx.culqiService.createCharge('tkn_test_1', 1999, buyer, KEYS);
     expect(world.http.requests.map((request) => [request.url, request.headers.Authorization])).toEqual([
       [tokensUrl, 'Bearer pk_test_centre236'],
       [chargesUrl, 'Bearer sk_test_centre236'],
