@@ -15,7 +15,6 @@ import './ui/theme.css';
 import { AppService } from './core/app-service';
 import { createAppContext } from './app-context';
 import { PRODUCTION_MODE, productionSettings, sandboxSettings, type BuildEnv } from './core/settings';
-import { StoreKeys } from './core/store-keys';
 import { createPorts } from './platform/create-ports';
 import { prefetchOverlays } from './platform/ionic-overlays';
 import { ROOT_PATHS } from './core/screen-paths';
@@ -67,9 +66,7 @@ router.beforeEach(async (to) => {
   const intoShell = to.path.startsWith('/tabs');
   const intoAccess = BEFORE_SESSION.has(to.path);
   if (!intoShell && !intoAccess) return true;
-  const stored = Boolean(
-    (await ports.store.get(StoreKeys.token)) && (await ports.store.get(StoreKeys.userLogged)),
-  );
+  const stored = (await ctx.authService.storedSession()) !== null;
   if (intoShell && !stored) return ROOT_PATHS.login;
   if (intoAccess && stored) return ROOT_PATHS.tabs;
   return true;

@@ -6,7 +6,17 @@ import { StoreKeys } from './store-keys';
 
 const JSON_ONLY = { 'Content-Type': 'application/json' } as const;
 
-/** The session in memory, the login call, logout, and the authorized calls every service uses. */
+/** The session kept on the phone between runs. */
+export interface StoredSession {
+  record: UserEstablishment;
+  /** The centre chosen for payments, when one was. */
+  selectedEstablishmentId: string | null;
+}
+
+/**
+ * The session in memory, the login call, logout, and the authorized calls every service uses. It
+ * alone reads and writes the session's entries of the store (the token and the member's record).
+ */
 export class AuthService {
   userLogged: UserEstablishment | null = null;
   userId = 0;
@@ -51,7 +61,7 @@ export class AuthService {
    * end is told to end the token too, without waiting: logging out never depends on the network.
    */
   async logout(): Promise<void> {
-    const token = await this.store.get(StoreKeys.token);
+    const token = await this.storedToken();
     await this.clearSession();
     if (token) {
       void this.http.send({
@@ -67,6 +77,18 @@ export class AuthService {
     return this.store.clear();
   }
 
+  /**
+   * Takes a login's answer: the token is kept, then each record of a served centre in turn becomes
+   * the session (the last one stays). Gives the records accepted; with none, the token alone is no
+   * session (see `storedSession`).
+   */
+  async acceptLogin(token: string, records: readonly UserEstablishment[]): Promise<UserEstablishment[]> {
+    await this.store.set(StoreKeys.token, token);
+    const accepted = records.filter((record) => this.isServedCentre(record));
+    for (const record of accepted) await this.establishSession(record);
+    return accepted;
+  }
+
   /** Stores the accepted record, then makes it the session in memory. */
   async establishSession(record: UserEstablishment): Promise<void> {
     await this.store.set(StoreKeys.userLogged, JSON.stringify(record));
@@ -80,6 +102,28 @@ export class AuthService {
     this.userId = record.id;
   }
 
+  /** The token kept on the phone; null when there is none (never logged in, or logged out). */
+  storedToken(): Promise<string | null> {
+    return this.store.get(StoreKeys.token);
+  }
+
+  /**
+   * The session kept on the phone, to restore at start-up. A token alone (left by a refused login) is
+   * no session, and neither is a stored record that is not valid JSON.
+   */
+  async storedSession(): Promise<StoredSession | null> {
+    const token = await this.storedToken();
+    const record = await this.storedRecord();
+    if (!token || !record) return null;
+    return { record, selectedEstablishmentId: await this.store.get(StoreKeys.establishmentSelected) };
+  }
+
+  /** `id` of the record as stored, else the session's in memory (which holds the same record). */
+  async storedMemberId(): Promise<number> {
+    const record = await this.storedRecord();
+    return typeof record?.id === 'number' ? record.id : this.userId;
+  }
+
   /** Whether a record belongs to one of the two centres this build serves (compared by value). */
   isServedCentre(record: UserEstablishment): boolean {
     const centre = Number(record.establishmentId);
@@ -91,9 +135,20 @@ export class AuthService {
     this.refused = listener;
   }
 
+  private async storedRecord(): Promise<UserEstablishment | null> {
+    const stored = await this.store.get(StoreKeys.userLogged);
+    if (!stored) return null;
+    try {
+      const value: unknown = JSON.parse(stored);
+      return value !== null && typeof value === 'object' ? (value as UserEstablishment) : null;
+    } catch {
+      return null;
+    }
+  }
+
   private async authorized<T>(method: HttpMethod, url: string, body?: object): Promise<Outcome<T>> {
     // Read at call time, so a call made right after login or logout sees the new token.
-    const token = (await this.store.get(StoreKeys.token)) ?? '';
+    const token = (await this.storedToken()) ?? '';
     const sentFor = this.sessionNumber;
     const outcome = await this.http.send<T>({
       method,

@@ -50,7 +50,7 @@ export class SavedAnswers {
   private async write(member: number, name: string, entry: string): Promise<void> {
     const { store } = this;
     // An answer that arrives after a logout belongs to nobody on this phone any more.
-    const loggedIn = async () => (await store.get(StoreKeys.token)) !== null;
+    const loggedIn = async () => (await this.authService.storedToken()) !== null;
     if (!(await loggedIn())) return;
     const stored = readJson(await store.get(this.key(member)));
     const names = Array.isArray(stored)

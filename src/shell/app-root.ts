@@ -27,8 +27,8 @@ export class AppRoot {
   }
 
   async validateSession(): Promise<void> {
-    const { ports, authService, establishmentService, analytics, appService } = this.ctx;
-    if (await validateSession(ports.store, authService, establishmentService)) {
+    const { authService, establishmentService, analytics, appService } = this.ctx;
+    if (await validateSession(authService, establishmentService)) {
       // A stored session always opens on the schedule.
       askForTodaysClasses(this.ctx);
       analytics.event(appService.analyticsId, 'Usuario', 'recurrente');

@@ -1,7 +1,6 @@
 import type { AppContext } from '@/app-context';
-import { errorField, messageFor, type Outcome } from '@/core/outcome';
+import { errorField, messageFor, recordsOf, type Outcome } from '@/core/outcome';
 import type { LoginResponse, UserEstablishment } from '@/core/records';
-import { StoreKeys } from '@/core/store-keys';
 import { showSadDialog } from '@/ui/dialogs';
 
 const LOGIN_ERRORS: Readonly<Record<string, string>> = {
@@ -39,17 +38,12 @@ export async function acceptLogin(
     return null;
   }
   // An answer without a list of records is read as one listing none.
-  const data: unknown = outcome.value?.data;
-  const records = Array.isArray(data)
-    ? data.filter((record): record is UserEstablishment => typeof record === 'object' && record !== null)
-    : [];
+  const records = recordsOf<UserEstablishment>(outcome.value?.data ?? null) ?? [];
   if (records.length === 0) {
     await showSadDialog(ports.dialogs, 'Ups...', 'Tu usuario no está asociado a tu centro.');
     return null;
   }
-  await ports.store.set(StoreKeys.token, outcome.value.token);
-  const accepted = records.filter((record) => authService.isServedCentre(record));
-  for (const record of accepted) await authService.establishSession(record);
+  const accepted = await authService.acceptLogin(outcome.value.token, records);
   // One event per accepted record, each labelled with the session the walk ends on.
   accepted.forEach(() => analytics.event(appService.analyticsId, 'Usuario', action));
   if (accepted.length === 0) {

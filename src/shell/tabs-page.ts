@@ -33,7 +33,7 @@ export class TabsPage implements ScreenLogic {
   async notificationManager(): Promise<void> {
     const { appService, authService, ports } = this.ctx;
     // The back end signs the private channel for the holder of this token only.
-    const token = (await ports.store.get(StoreKeys.token)) ?? '';
+    const token = (await authService.storedToken()) ?? '';
     // A shell discarded while the token was read (a quick logout) must not connect any more.
     if (this.discarded) return;
     const connection = ports.channels.connect(appService.channelKey, appService.channelCluster, {

@@ -1,7 +1,6 @@
 import type { CoreServices } from '@/core/core-services';
 import type { EstablishmentKeys } from '@/core/establishment-service';
 import { errorField, type ErrorBody, type Outcome } from '@/core/outcome';
-import { StoreKeys } from '@/core/store-keys';
 import type { MembershipsServices } from '@/memberships/services';
 import { amountInCents } from './culqi-service';
 import { isObject } from './is-object';
@@ -196,13 +195,6 @@ export async function finishChargedPurchases(ctx: FinishPurchaseServices): Promi
 }
 
 /** `id` of the logged record as stored; the session in memory holds the same record. */
-async function loggedMemberId(ctx: Pick<CoreServices, 'ports' | 'authService'>): Promise<number> {
-  const stored = await ctx.ports.store.get(StoreKeys.userLogged);
-  try {
-    const record: unknown = stored === null ? null : JSON.parse(stored);
-    if (isObject(record) && typeof record.id === 'number') return record.id;
-  } catch {
-    // an unreadable entry falls back to the session below
-  }
-  return ctx.authService.userId;
+function loggedMemberId(ctx: Pick<CoreServices, 'authService'>): Promise<number> {
+  return ctx.authService.storedMemberId();
 }

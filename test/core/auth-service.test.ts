@@ -72,6 +72,20 @@ describe('AuthService requests', () => {
   });
 });
 
+describe('the session kept on the phone', () => {
+  it.each([
+    ['the record stored', JSON.stringify(record250), 2002],
+    ['a record that is not JSON: the session in memory', '{broken', 1001],
+    ['a record without a numeric id: the session in memory', JSON.stringify({ id: '2002' }), 1001],
+    ['no record: the session in memory', null, 1001],
+  ])('the member id is that of %s', async (_, stored, id) => {
+    const world = makeWorld();
+    world.ctx.authService.setSession(record236);
+    if (stored !== null) await world.store.set('userLogged', stored);
+    expect(await world.ctx.authService.storedMemberId()).toBe(id);
+  });
+});
+
 describe('analytics reporting', () => {
   it('labels events with the session read when the tracker has started', async () => {
     const world = await loggedInWorld();
