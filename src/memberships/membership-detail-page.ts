@@ -1,12 +1,27 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
-import { MembershipAttendancesPage, MembershipFreezesPage, MembershipPaymentsPage } from './membership-tabs';
+import {
+  MembershipAttendancesPage,
+  MembershipFreezesPage,
+  MembershipPaymentsPage,
+  type MembershipAttendancesPageServices,
+  type MembershipFreezesPageServices,
+  type MembershipPaymentsPageServices,
+} from './membership-tabs';
 import type { MembershipSummary } from './records';
 import type { RecordsTab } from './records-tab';
+import type { MembershipsServices } from './services';
 
 export type InnerTab = 'attendances' | 'payments' | 'freezes';
 
-const TAB_PAGES: Readonly<Record<InnerTab, new (ctx: AppContext) => RecordsTab<object>>> = {
+/** What a membership's detail uses: its own, and what each of its tabs does. */
+export type MembershipDetailPageServices = Pick<CoreServices, 'analytics'> &
+  Pick<MembershipsServices, 'membershipsService'> &
+  MembershipAttendancesPageServices &
+  MembershipPaymentsPageServices &
+  MembershipFreezesPageServices;
+
+const TAB_PAGES: Readonly<Record<InnerTab, new (ctx: MembershipDetailPageServices) => RecordsTab<object>>> = {
   attendances: MembershipAttendancesPage,
   payments: MembershipPaymentsPage,
   freezes: MembershipFreezesPage,
@@ -18,7 +33,7 @@ export class MembershipDetailPage implements ScreenLogic {
   selected: InnerTab = 'attendances';
   tabs: Partial<Record<InnerTab, RecordsTab<object>>> = {};
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: MembershipDetailPageServices) {}
 
   get current(): RecordsTab<object> | null {
     return this.tabs[this.selected] ?? null;

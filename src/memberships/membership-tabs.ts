@@ -1,7 +1,7 @@
-import type { AppContext } from '@/app-context';
 import { displayMoney, wireDayToDisplay, wireTimeToDisplay } from '@/ui/wire-forms';
 import type { Attendance, Freeze, Payment } from './records';
-import { RecordsTab, type TabDescription } from './records-tab';
+import { RecordsTab, type RecordsTabServices, type TabDescription } from './records-tab';
+import type { MembershipsServices } from './services';
 
 /** 1 or "1" attended, 0 or "0" missed; anything else (2, "", null) says neither. */
 export function attendanceText(status: unknown): string {
@@ -23,7 +23,14 @@ export function paymentText(payment: Payment): string {
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-const attendances: TabDescription<Attendance> = {
+/** What each tab uses: the shared life cycle's services, and the one that answers its records. */
+export type MembershipAttendancesPageServices = RecordsTabServices &
+  Pick<MembershipsServices, 'attendancesService'>;
+export type MembershipPaymentsPageServices = RecordsTabServices &
+  Pick<MembershipsServices, 'paymentsService'>;
+export type MembershipFreezesPageServices = RecordsTabServices & Pick<MembershipsServices, 'freezesService'>;
+
+const attendances: TabDescription<Attendance, MembershipAttendancesPageServices> = {
   view: 'membershipAttendancesPage',
   request: (ctx, id) => ctx.attendancesService.getAttendancesByMembership(id),
   rewrite: (record) => ({
@@ -40,7 +47,7 @@ const attendances: TabDescription<Attendance> = {
   failure: 'No pudimos cargar tus asistencias.',
 };
 
-const payments: TabDescription<Payment> = {
+const payments: TabDescription<Payment, MembershipPaymentsPageServices> = {
   view: 'membershipPaymentsPage',
   request: (ctx, id) => ctx.paymentsService.getPaymentsByMembership(id),
   rewrite: (record) => ({ ...record, date: wireDayToDisplay(record.date) }),
@@ -49,7 +56,7 @@ const payments: TabDescription<Payment> = {
   failure: 'No pudimos cargar tus pagos.',
 };
 
-const freezes: TabDescription<Freeze> = {
+const freezes: TabDescription<Freeze, MembershipFreezesPageServices> = {
   view: 'membershipFreezesPage',
   request: (ctx, id) => ctx.freezesService.getFreezesByMembership(id),
   rewrite: (record) => record,
@@ -59,8 +66,8 @@ const freezes: TabDescription<Freeze> = {
 };
 
 /** Tab "Asistencias". */
-export class MembershipAttendancesPage extends RecordsTab<Attendance> {
-  constructor(ctx: AppContext) {
+export class MembershipAttendancesPage extends RecordsTab<Attendance, MembershipAttendancesPageServices> {
+  constructor(ctx: MembershipAttendancesPageServices) {
     super(ctx, attendances);
   }
   get attendances(): Attendance[] {
@@ -72,8 +79,8 @@ export class MembershipAttendancesPage extends RecordsTab<Attendance> {
 }
 
 /** Tab "Pagos". */
-export class MembershipPaymentsPage extends RecordsTab<Payment> {
-  constructor(ctx: AppContext) {
+export class MembershipPaymentsPage extends RecordsTab<Payment, MembershipPaymentsPageServices> {
+  constructor(ctx: MembershipPaymentsPageServices) {
     super(ctx, payments);
   }
   get payments(): Payment[] {
@@ -85,8 +92,8 @@ export class MembershipPaymentsPage extends RecordsTab<Payment> {
 }
 
 /** Tab "Freezes". */
-export class MembershipFreezesPage extends RecordsTab<Freeze> {
-  constructor(ctx: AppContext) {
+export class MembershipFreezesPage extends RecordsTab<Freeze, MembershipFreezesPageServices> {
+  constructor(ctx: MembershipFreezesPageServices) {
     super(ctx, freezes);
   }
   get freezes(): Freeze[] {

@@ -1,8 +1,9 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
 import { ListLoad, type LoadKind } from '@/ui/list-load';
 import { wireDaySortKey, wireDayToDisplay } from '@/ui/wire-forms';
 import type { Membership, MembershipSummary } from './records';
+import type { MembershipsServices } from './services';
 
 export type StatusDot = 'active' | 'inactive' | 'none';
 
@@ -26,12 +27,16 @@ export function toSummary(membership: Membership): MembershipSummary {
   };
 }
 
+/** What the list of memberships uses. */
+export type MembershipsPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'savedAnswers'> &
+  Pick<MembershipsServices, 'membershipsService'>;
+
 /** "Mis Membresías": every membership of the member at this centre, latest start first. */
 export class MembershipsPage implements ScreenLogic {
   memberships: MembershipSummary[] = [];
   readonly list: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly ctx: MembershipsPageServices) {
     this.list = new ListLoad(ctx, { busy: '' });
   }
 

@@ -1,16 +1,21 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { ListLoad, type LoadKind } from '@/ui/list-load';
+import type { MembershipsServices } from './services';
 
 /** One column of a row: its lines, top to bottom. */
 export type Cell = readonly string[];
 export type Row = readonly [Cell, Cell, Cell];
 
-/** What sets one tab of a membership's detail apart from the others. */
-export interface TabDescription<R> {
+/** What every tab uses: its list's load, its analytics view and the membership on show. */
+export type RecordsTabServices = Pick<CoreServices, 'ports' | 'analytics' | 'savedAnswers'> &
+  Pick<MembershipsServices, 'membershipsService'>;
+
+/** What sets one tab of a membership's detail apart from the others; `S` adds the service it asks. */
+export interface TabDescription<R, S extends RecordsTabServices> {
   view: string;
-  request(ctx: AppContext, membershipId: number): Promise<Outcome<R[]>>;
+  request(ctx: S, membershipId: number): Promise<Outcome<R[]>>;
   /** The record in display form; the answer itself is left as it came. */
   rewrite(record: R): R;
   columns(record: R): Row;
@@ -23,13 +28,16 @@ export interface TabDescription<R> {
  * The life cycle shared by the tabs of a membership's detail: load the records of the open
  * membership each time the tab is selected, with no busy indicator and no alert on failure.
  */
-export class RecordsTab<R extends object> implements ScreenLogic {
+export class RecordsTab<
+  R extends object,
+  S extends RecordsTabServices = RecordsTabServices,
+> implements ScreenLogic {
   records: R[] = [];
   readonly list: ListLoad;
 
   constructor(
-    private readonly ctx: AppContext,
-    private readonly description: TabDescription<R>,
+    private readonly ctx: S,
+    private readonly description: TabDescription<R, S>,
   ) {
     this.list = new ListLoad(ctx);
   }

@@ -1,7 +1,9 @@
-import type { AppContext } from '@/app-context';
+import type { AccountServices } from '@/account/services';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import type { BuyerData } from './records';
+import type { ShopServices } from './services';
 
 /** The one refusal of the checkout forms, shared by both. */
 export const MISSING_FIELDS: Readonly<{ heading: string; message: string }> = {
@@ -9,12 +11,17 @@ export const MISSING_FIELDS: Readonly<{ heading: string; message: string }> = {
   message: 'Por favor completa todos los campos',
 };
 
+/** What the personal-data form uses; the member's record comes from the account's services. */
+export type FormPersonalDataPageServices = Pick<CoreServices, 'ports' | 'analytics'> &
+  Pick<ShopServices, 'culqiService'> &
+  Pick<AccountServices, 'userService'>;
+
 /** First step of a purchase: the buyer's data, prefilled from the member's record. */
 export class FormPersonalDataPage implements ScreenLogic {
   user: BuyerData = { name: '', lastName: '', email: '', celPhone: '', address: '', city: '' };
   private readonly submitting = new OneAtATime();
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: FormPersonalDataPageServices) {}
 
   created(): void {
     this.ctx.analytics.view('formPersonalDataPage');

@@ -1,14 +1,19 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
 import { offlineFor } from '@/ui/connection';
 import { BUYING, freezeLine, validityLine } from './plan-display';
 import type { Plan } from './records';
+import type { ShopServices } from './services';
+
+/** What a plan's detail uses. */
+export type PlanDetailPageServices = Pick<CoreServices, 'ports' | 'analytics'> &
+  Pick<ShopServices, 'plansService' | 'culqiService'>;
 
 /** One online plan as the shop handed it over, with its own "COMPRAR". */
 export class PlanDetailPage implements ScreenLogic {
   plan: Plan | null = null;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: PlanDetailPageServices) {}
 
   get validity(): string {
     return this.plan ? validityLine(this.plan) : '';

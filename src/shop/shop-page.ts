@@ -1,17 +1,23 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
 import { offlineFor } from '@/ui/connection';
 import { ListLoad, type LoadKind } from '@/ui/list-load';
 import { BUYING, isOnSale } from './plan-display';
-import { finishChargedPurchases } from './purchase-sequence';
+import { finishChargedPurchases, type FinishPurchaseServices } from './purchase-sequence';
 import type { Plan } from './records';
+import type { ShopServices } from './services';
+
+/** What the shop uses, finishing a purchase charged earlier among it. */
+export type ShopPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'savedAnswers'> &
+  Pick<ShopServices, 'plansService' | 'culqiService'> &
+  FinishPurchaseServices;
 
 /** "Market": the plans the member's centre sells online. */
 export class ShopPage implements ScreenLogic {
   plans: Plan[] = [];
   readonly list: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly ctx: ShopPageServices) {
     this.list = new ListLoad(ctx, { busy: '' });
   }
 
