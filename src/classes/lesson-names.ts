@@ -1,4 +1,4 @@
-import type { Lesson } from './records';
+import type { Lesson, LessonItem } from './records';
 
 /**
  * Words for what the class rows show in figures and on their buttons, for the member who listens to
@@ -12,6 +12,12 @@ export function placesTaken(lesson: Pick<Lesson, 'reserves' | 'occupancy'>): str
 }
 
 /** "Reservar Yoga, 08:30 am": the class and its start, as the row shows them. */
-export function bookingName(lesson: Pick<Lesson, 'disciplineName' | 'start'>): string {
-  return `Reservar ${lesson.disciplineName}, ${lesson.start}`;
+export function bookingName({
+  data,
+  start,
+}: {
+  data: Pick<Lesson, 'disciplineName'>;
+  start: LessonItem['start'];
+}): string {
+  return `Reservar ${data.disciplineName}, ${start}`;
 }

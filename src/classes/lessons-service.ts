@@ -3,7 +3,7 @@ import type { AuthService } from '@/core/auth-service';
 import type { Outcome } from '@/core/outcome';
 import type { Clock } from '@/core/ports';
 import { path } from '@/core/url';
-import type { Lesson, UnpaidLesson } from './records';
+import type { Lesson, LessonItem, UnpaidLesson } from './records';
 
 /** How long a day's classes asked for ahead stay good for the screen that lists them. */
 const AHEAD_FOR_MS = 15_000;
@@ -17,7 +17,7 @@ interface AskedAhead {
 
 export class LessonsService {
   /** The lesson whose detail screen is being opened; the very object the schedule lists. */
-  lessonDetail: Lesson | null = null;
+  lessonDetail: LessonItem | null = null;
   private ahead: AskedAhead | null = null;
 
   constructor(

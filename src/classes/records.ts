@@ -1,6 +1,9 @@
-/** One occurrence of a class on one day. `start`/`end` are replaced by their display form on load. */
+import { displayDay, displayTime } from '@/ui/display';
+
+/** One occurrence of a class on one day, as the back end sends it. */
 export interface Lesson {
   id: number;
+  /** The centre's date and time: YYYY-MM-DD, then T or a blank, then HH:mm:ss. */
   start: string;
   end: string;
   disciplineId: number;
@@ -12,9 +15,26 @@ export interface Lesson {
   reserves: number;
   occupancy: number;
   lessonRecordsBookings?: string | null;
-  /** DD/MM/YYYY, added by the schedule. */
-  date?: string;
   [member: string]: unknown;
+}
+
+/** A lesson as the schedule lists it: the record as sent, with its day and times as the member reads them. */
+export interface LessonItem {
+  data: Lesson;
+  /** DD/MM/YYYY. */
+  date: string;
+  /** On the 12-hour clock: "07:30 pm". */
+  start: string;
+  end: string;
+}
+
+export function toLessonItem(lesson: Lesson): LessonItem {
+  return {
+    data: lesson,
+    date: displayDay(lesson.start),
+    start: displayTime(lesson.start),
+    end: displayTime(lesson.end),
+  };
 }
 
 /** One reservation of the logged member. */
@@ -57,7 +77,18 @@ export interface UnpaidLesson {
 /** A reservation as the reservations list shows it. */
 export interface ReserveItem {
   data: Reserve;
+  /** DD/MM/YYYY. */
   date: string;
+  /** On the 12-hour clock. */
   hour: string;
   discipline: string;
+}
+
+export function toReserveItem(reserve: Reserve): ReserveItem {
+  return {
+    data: reserve,
+    date: displayDay(reserve.startDate),
+    hour: displayTime(reserve.startDate),
+    discipline: reserve.disciplineName,
+  };
 }

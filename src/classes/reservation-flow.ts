@@ -1,9 +1,10 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import { endsSession, errorField, messageFor } from '@/core/outcome';
 import { offlineFor } from '@/ui/connection';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
-import type { Lesson } from './records';
+import type { LessonItem } from './records';
+import type { ClassesServices } from './services';
 
 const BOOKING_ERRORS: Readonly<Record<string, string>> = {
   'RESERVES.ERROR_MEMBERSHIPS': 'Uy... no cuentas con una membresía activa para esta disciplina',
@@ -48,6 +49,10 @@ export const DETAIL_BOOKING: BookingVariant = {
   property: 'analyticsReserveId',
 };
 
+/** What booking a class uses. */
+export type ReservationFlowServices = Pick<CoreServices, 'ports' | 'analytics' | 'appService'> &
+  Pick<ClassesServices, 'reservesService'>;
+
 /**
  * Confirmation, one booking request, then success or refusal. Nothing is checked here first:
  * capacity, memberships and the centre's rules are the back end's call.
@@ -56,31 +61,31 @@ export class ReservationFlow {
   private readonly booking = new OneAtATime();
 
   constructor(
-    private readonly ctx: AppContext,
+    private readonly ctx: ReservationFlowServices,
     private readonly variant: BookingVariant,
   ) {}
 
   /**
-   * `lesson` is in the schedule's display form, so `start` and `date` read as the member knows them.
+   * `start` and `date` are the schedule's display forms, as the member knows them.
    * While the question is open and while its booking runs, another tap on "RESERVAR" does nothing.
    */
-  showSimpleRerserveAlert(lesson: Lesson): Promise<void> {
+  showSimpleRerserveAlert(lesson: LessonItem): Promise<void> {
     return this.booking.run(async () => {
       if (await offlineFor(this.ctx.ports, BOOKING)) return;
       await this.ctx.ports.dialogs.ask({
         icon: 'booking',
         heading: '¿QUIERES RESERVAR UN CUPO?',
-        message: `${lesson.disciplineName} a las ${lesson.start} el ${lesson.date ?? ''}`,
+        message: `${lesson.data.disciplineName} a las ${lesson.start} el ${lesson.date}`,
         buttons: [{ text: 'CONFIRMAR', action: () => this.book(lesson) }],
       });
     });
   }
 
-  doSimpleReserve(lesson: Lesson): Promise<void> {
+  doSimpleReserve(lesson: LessonItem): Promise<void> {
     return this.booking.run(() => this.book(lesson));
   }
 
-  private async book(lesson: Lesson): Promise<void> {
+  private async book({ data: lesson }: LessonItem): Promise<void> {
     const { ports, reservesService, analytics, appService } = this.ctx;
     // Asked again: the network can go while the question is open.
     if (await offlineFor(ports, BOOKING)) return;

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import { endsSession, errorField, messageFor } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { offlineFor } from '@/ui/connection';
@@ -6,6 +6,7 @@ import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { classEventFile } from './calendar-event';
 import type { ReserveItem } from './records';
+import type { ClassesServices } from './services';
 
 const LIMIT_CODE = 'RESERVE_ERROR_LIMIT';
 
@@ -39,13 +40,20 @@ const CALENDAR_FAILED = 'No se pudo agregar al calendario';
 const CALENDAR_OFFLINE = 'Por favor verifica tu conexión e intentalo nuevamente.';
 const CALENDAR_NO_CLASS = 'Esta clase ya no figura en el horario de tu centro.';
 
+/** What a reservation's detail uses. */
+export type ReserveDetailPageServices = Pick<
+  CoreServices,
+  'ports' | 'analytics' | 'appService' | 'authService'
+> &
+  Pick<ClassesServices, 'lessonsService' | 'reservesService'>;
+
 /** One reservation and its cancellation; whether it may still be cancelled is the back end's call. */
 export class ReserveDetailPage implements ScreenLogic {
   reserve: ReserveItem | null = null;
   private readonly cancelling = new OneAtATime();
   private readonly sharing = new OneAtATime();
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: ReserveDetailPageServices) {}
 
   created(): void {
     this.ctx.analytics.view('reserveDetailPage');

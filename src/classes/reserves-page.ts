@@ -1,17 +1,21 @@
 import dayjs from 'dayjs';
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT } from '@/ui/dialogs';
 import { ListLoad, type LoadKind } from '@/ui/list-load';
-import { displayDay, displayTime } from '@/ui/display';
-import type { Reserve, ReserveItem } from './records';
+import { toReserveItem, type ReserveItem } from './records';
+import type { ClassesServices } from './services';
+
+/** What "Mis Reservas" uses. */
+export type ReservesPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'savedAnswers'> &
+  Pick<ClassesServices, 'reservesService'>;
 
 /** "Mis Reservas": the member's reservations that still lie ahead. */
 export class ReservesPage implements ScreenLogic {
   reserves: ReserveItem[] = [];
   readonly list: ListLoad;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly ctx: ReservesPageServices) {
     this.list = new ListLoad(ctx, { busy: ONE_MOMENT });
   }
 
@@ -39,7 +43,7 @@ export class ReservesPage implements ScreenLogic {
       show: (answer) => {
         const now = dayjs(this.ctx.ports.clock.now()).startOf('second');
         const ahead = answer
-          .map((reserve) => ({ item: toItem(reserve), start: dayjs(reserve.startDate) }))
+          .map((reserve) => ({ item: toReserveItem(reserve), start: dayjs(reserve.startDate) }))
           .filter(({ start }) => !start.isBefore(now))
           // Whole days only: the back end's order within a day is kept (the sort is stable).
           .sort((a, b) => a.start.startOf('day').valueOf() - b.start.startOf('day').valueOf());
@@ -53,13 +57,4 @@ export class ReservesPage implements ScreenLogic {
     this.ctx.reservesService.reserveDetail = item;
     return this.ctx.ports.navigator.push('reserveDetail');
   }
-}
-
-function toItem(reserve: Reserve): ReserveItem {
-  return {
-    data: reserve,
-    date: displayDay(reserve.startDate),
-    hour: displayTime(reserve.startDate),
-    discipline: reserve.disciplineName,
-  };
 }

@@ -1,13 +1,20 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import { endsSession, listAnswer, type Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { ListLoad, type LoadKind } from '@/ui/list-load';
 import { wireDay } from '@/core/wire-time';
-import { displayDay, displayTime } from '@/ui/display';
 import { bookingName, placesTaken } from './lesson-names';
-import type { Discipline, Lesson, PersonalRecord, Room } from './records';
-import { ReservationFlow, SCHEDULE_BOOKING } from './reservation-flow';
+import {
+  toLessonItem,
+  type Discipline,
+  type Lesson,
+  type LessonItem,
+  type PersonalRecord,
+  type Room,
+} from './records';
+import { ReservationFlow, SCHEDULE_BOOKING, type ReservationFlowServices } from './reservation-flow';
+import type { ClassesServices } from './services';
 import { CENTRE, weekAround, type WeekDay } from './week-strip';
 
 /** A filter selection: an id as the selector gives it, or "" for all. */
@@ -25,6 +32,11 @@ const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
  */
 const asShown = <T>(reloaded: T[], shown: T[]): boolean => JSON.stringify(reloaded) === JSON.stringify(shown);
 
+/** What the schedule uses. */
+export type SchedulePageServices = Pick<CoreServices, 'ports' | 'analytics' | 'savedAnswers'> &
+  Pick<ClassesServices, 'lessonsService' | 'disciplinesService' | 'personalService' | 'roomsService'> &
+  ReservationFlowServices;
+
 /** The "Agendar" tab: a seven-day strip around the chosen day and its classes still open to booking. */
 export class SchedulePage implements ScreenLogic {
   today: Date;
@@ -34,8 +46,8 @@ export class SchedulePage implements ScreenLogic {
   monthName = '';
   varDate: Date;
   contWeek = 0;
-  lessons: Lesson[] = [];
-  dataToFilter: Lesson[] = [];
+  lessons: LessonItem[] = [];
+  dataToFilter: LessonItem[] = [];
   divFilter = false;
   disciplineIdSelected: FilterSelection = '';
   instructorIdSelected: FilterSelection = '';
@@ -48,7 +60,7 @@ export class SchedulePage implements ScreenLogic {
   readonly list: ListLoad;
   private readonly flow: ReservationFlow;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly ctx: SchedulePageServices) {
     // The moment the screen is made; it never moves, so "today" stays the day the tab was first shown.
     this.today = ctx.ports.clock.now();
     this.numday = this.today.getDate();
@@ -120,11 +132,11 @@ export class SchedulePage implements ScreenLogic {
     return day.number === this.numday && day.monthNumber === this.nummonth;
   }
 
-  placesText(lesson: Lesson): string {
-    return placesTaken(lesson);
+  placesText(lesson: LessonItem): string {
+    return placesTaken(lesson.data);
   }
 
-  bookingName(lesson: Lesson): string {
+  bookingName(lesson: LessonItem): string {
     return bookingName(lesson);
   }
 
@@ -164,7 +176,7 @@ export class SchedulePage implements ScreenLogic {
     return this.ctx.ports.navigator.push('reserves');
   }
 
-  viewDetail(lesson: Lesson): Promise<void> {
+  viewDetail(lesson: LessonItem): Promise<void> {
     this.ctx.lessonsService.lessonDetail = lesson;
     return this.ctx.ports.navigator.push('lessonDetail');
   }
@@ -181,10 +193,10 @@ export class SchedulePage implements ScreenLogic {
   aplyFilter(): void {
     const { disciplineIdSelected: discipline, instructorIdSelected: instructor, roomIdSelected: room } = this;
     const lessons = this.dataToFilter.filter(
-      (lesson) =>
-        (discipline === '' || sameId(lesson.disciplineId, discipline)) &&
-        (instructor === '' || sameId(lesson.instructorId, instructor)) &&
-        (room === '' || sameId(lesson.romId, room)),
+      ({ data }) =>
+        (discipline === '' || sameId(data.disciplineId, discipline)) &&
+        (instructor === '' || sameId(data.instructorId, instructor)) &&
+        (room === '' || sameId(data.romId, room)),
     );
     if (!asShown(lessons, this.lessons)) this.lessons = lessons;
     this.list.listed(this.lessons.length > 0);
@@ -218,11 +230,11 @@ export class SchedulePage implements ScreenLogic {
     ]).then(() => undefined);
   }
 
-  showSimpleRerserveAlert(lesson: Lesson): Promise<void> {
+  showSimpleRerserveAlert(lesson: LessonItem): Promise<void> {
     return this.flow.showSimpleRerserveAlert(lesson);
   }
 
-  doSimpleReserve(lesson: Lesson): Promise<void> {
+  doSimpleReserve(lesson: LessonItem): Promise<void> {
     return this.flow.doSimpleReserve(lesson);
   }
 
@@ -239,7 +251,7 @@ export class SchedulePage implements ScreenLogic {
    * The lessons of `day` still open, in display form and ordered by start (equal starts keep the
    * answer's order). Today's classes count as begun once the clock passes their start minute.
    */
-  private bookable(answer: Lesson[], day: Dayjs): Lesson[] {
+  private bookable(answer: Lesson[], day: Dayjs): LessonItem[] {
     const now = dayjs(this.ctx.ports.clock.now()).startOf('second');
     if (day.isBefore(now, 'day')) return [];
     const isToday = day.isSame(now, 'day');
@@ -249,22 +261,14 @@ export class SchedulePage implements ScreenLogic {
         ({ start }) => !isToday || !now.hour(start.hour()).minute(start.minute()).second(0).isBefore(now),
       )
       .sort((a, b) => a.start.valueOf() - b.start.valueOf());
-    return kept.map(({ lesson, start }) => toDisplayForm(lesson, start));
+    return kept.map(({ lesson }) => toLessonItem(lesson));
   }
 }
 
-/** Changes the lesson in place: the detail screen and the booking dialog read these fields. */
-function toDisplayForm(lesson: Lesson, start: Dayjs): Lesson {
-  lesson.date = displayDay(start.toDate());
-  lesson.start = displayTime(start.toDate());
-  lesson.end = displayTime(lesson.end);
-  return lesson;
-}
-
 /** The first listed lesson carries the ids of everything the member has booked that day. */
-function withoutBooked(lessons: Lesson[]): Lesson[] {
-  const booked = lessons[0].lessonRecordsBookings;
+function withoutBooked(lessons: LessonItem[]): LessonItem[] {
+  const booked = lessons[0].data.lessonRecordsBookings;
   if (typeof booked !== 'string' || booked === '') return lessons;
   const ids = new Set(booked.split(',').map((piece) => piece.trim()));
-  return lessons.filter((lesson) => !ids.has(String(lesson.id)));
+  return lessons.filter(({ data }) => !ids.has(String(data.id)));
 }

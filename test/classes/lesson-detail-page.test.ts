@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { LessonDetailPage } from '@/classes/lesson-detail-page';
 import { loggedInWorld, settle } from '../fakes';
-import { lesson } from './lessons';
+import { listedLesson } from './lessons';
 
 describe('LessonDetailPage', () => {
   it('shows whatever lesson the schedule handed over last, as the same object', async () => {
     const world = await loggedInWorld();
-    const first = lesson(1, '2026-12-24', '08:00', '09:00');
-    const second = lesson(2, '2026-12-24', '10:00', '11:00');
+    const first = listedLesson(1, '2026-12-24', '08:00', '09:00');
+    const second = listedLesson(2, '2026-12-24', '10:00', '11:00');
     const page = new LessonDetailPage(world.ctx);
     page.created();
     world.ctx.lessonsService.lessonDetail = first;
@@ -29,7 +29,7 @@ describe('LessonDetailPage', () => {
     [undefined, null],
   ])('an instructor %j gives the line %j', async (instructorName, line) => {
     const world = await loggedInWorld();
-    world.ctx.lessonsService.lessonDetail = lesson(1, '2026-12-24', '08:00', '09:00', {
+    world.ctx.lessonsService.lessonDetail = listedLesson(1, '2026-12-24', '08:00', '09:00', {
       instructorName: instructorName as string | null,
     });
     const page = new LessonDetailPage(world.ctx);
@@ -44,7 +44,7 @@ describe('LessonDetailPage', () => {
     void page.reserve();
     await settle();
     expect(world.dialogs.shown).toEqual([]);
-    world.ctx.lessonsService.lessonDetail = lesson(1, '2026-12-24', '08:00', '09:00');
+    world.ctx.lessonsService.lessonDetail = listedLesson(1, '2026-12-24', '08:00', '09:00');
     page.willEnter();
     void page.reserve();
     await settle();

@@ -1,5 +1,5 @@
 import type { DialogSpec } from '@/core/ports';
-import type { Lesson, ReserveItem } from '@/classes/records';
+import { toLessonItem, type Lesson, type LessonItem, type ReserveItem } from '@/classes/records';
 import { GATEWAY, type TestWorld } from '../fakes';
 
 export const LESSONS_URL = `${GATEWAY}/api/lessons/by-establishment/236/by-user/1001?startDate=`;
@@ -26,6 +26,11 @@ export function lesson(
     occupancy: 20,
     ...more,
   };
+}
+
+/** The same lesson as the schedule lists it and hands it to the booking and the detail. */
+export function listedLesson(...args: Parameters<typeof lesson>): LessonItem {
+  return toLessonItem(lesson(...args));
 }
 
 /** A reservation of tomorrow's 18:00 Yoga, as "Mis Reservas" hands it to its detail. */

@@ -52,7 +52,7 @@ describe('the schedule filter', () => {
     page.showFilter();
     choose(page, choice);
     page.aplyFilter();
-    expect(page.lessons.map((l) => l.id)).toEqual(ids);
+    expect(page.lessons.map((l) => l.data.id)).toEqual(ids);
     expect(page.thereAreLessons).toBe(ids.length > 0);
     expect(page.divFilter).toBe(false);
     expect(page.dataToFilter).toEqual(day);
@@ -66,7 +66,7 @@ describe('the schedule filter', () => {
     page.showFilter();
     page.clearFilter();
     expect([page.disciplineIdSelected, page.instructorIdSelected, page.roomIdSelected]).toEqual(['', '', '']);
-    expect(page.lessons.map((l) => l.id)).toEqual([1, 2, 3]);
+    expect(page.lessons.map((l) => l.data.id)).toEqual([1, 2, 3]);
     expect([page.thereAreLessons, page.divFilter]).toEqual([true, false]);
   });
 
@@ -76,10 +76,10 @@ describe('the schedule filter', () => {
     page.instructorIdSelected = 8;
     page.closeFilter();
     expect(page.divFilter).toBe(false);
-    expect(page.lessons.map((l) => l.id)).toEqual([1, 2, 3]);
+    expect(page.lessons.map((l) => l.data.id)).toEqual([1, 2, 3]);
 
     await page.selectedDay(page.week[4]);
-    expect(page.lessons.map((l) => l.id)).toEqual([2]);
+    expect(page.lessons.map((l) => l.data.id)).toEqual([2]);
     page.roomIdSelected = 3;
     await page.selectedDay(page.week[4]);
     expect([page.lessons, page.thereAreLessons]).toEqual([[], false]);

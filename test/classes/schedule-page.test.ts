@@ -143,7 +143,7 @@ describe('loading a day', () => {
   ])('%s', async (_, cell, ids) => {
     const { world, page } = await openSchedule(WEDNESDAY, eachDay);
     await page.selectedDay(page.week[cell]);
-    expect(page.lessons.map((l) => l.id)).toEqual(ids);
+    expect(page.lessons.map((l) => l.data.id)).toEqual(ids);
     expect(page.thereAreLessons).toBe(ids.length > 0);
     expect(world.dialogs.shown).toEqual([]);
   });
@@ -158,7 +158,7 @@ describe('loading a day', () => {
     expect(page.lessons).toHaveLength(listed ? 1 : 0);
   });
 
-  it('orders by start, keeps equal starts in answer order, writes display forms, drops what is booked', async () => {
+  it('orders by start, keeps equal starts in answer order, shows display forms, drops what is booked', async () => {
     const day = '2026-12-24';
     const answer = [
       lesson(10, day, '19:30', '20:30', { lessonRecordsBookings: '15,14' }),
@@ -169,13 +169,15 @@ describe('loading a day', () => {
     ];
     const { page } = await openSchedule(WEDNESDAY, (d) => (d === day ? answer : []));
     await page.selectedDay(page.week[4]);
-    expect(page.lessons.map((l) => [l.id, l.start, l.end, l.date])).toEqual([
+    expect(page.lessons.map((l) => [l.data.id, l.start, l.end, l.date])).toEqual([
       [12, '12:00 am', '01:00 am', '24/12/2026'],
       [15, '12:00 pm', '01:15 pm', '24/12/2026'],
       [14, '12:00 pm', '01:00 pm', '24/12/2026'],
       [10, '07:30 pm', '08:30 pm', '24/12/2026'],
     ]);
-    expect(page.lessons[0]).toBe(answer[3]);
+    // The display forms sit beside the record, which stays as the back end sent it.
+    expect(page.lessons[0].data).toBe(answer[3]);
+    expect(answer[3]).toEqual(lesson(12, day, '00:00', '01:00', { lessonRecordsBookings: '13,99' }));
   });
 
   it.each([null, '', undefined])('a first lesson with bookings %j removes nothing', async (bookings) => {
@@ -183,7 +185,7 @@ describe('loading a day', () => {
       lesson(1, day, '18:00', '19:00', { lessonRecordsBookings: bookings }),
       lesson(2, day, '19:00', '20:00', { lessonRecordsBookings: '1' }),
     ]);
-    expect(page.lessons.map((l) => l.id)).toEqual([1, 2]);
+    expect(page.lessons.map((l) => l.data.id)).toEqual([1, 2]);
   });
 
   it('an empty answer shows the empty message and no dialog', async () => {
@@ -218,14 +220,14 @@ describe('loading a day', () => {
     page.willLeave();
     page.willEnter();
     await settle();
-    expect(page.lessons.map((l) => l.id)).toEqual([1]);
+    expect(page.lessons.map((l) => l.data.id)).toEqual([1]);
     expect(page.thereAreLessons).toBe(true);
     expect(world.busy.events).toEqual(['show:']);
 
     const held = world.http.requests.slice(before).findIndex((r) => r.url.startsWith(LESSONS_URL));
     world.http.release(held, ok([lesson(2, '2026-12-23', '19:00', '20:00')]));
     await settle();
-    expect(page.lessons.map((l) => l.id)).toEqual([2]);
+    expect(page.lessons.map((l) => l.data.id)).toEqual([2]);
     expect(world.busy.events).toEqual(['show:', 'hide']);
   });
 
@@ -273,7 +275,7 @@ describe('loading a day', () => {
     world.http.release(0, late);
     await settle();
     expect(page.week[3].number).toBe(25);
-    expect(page.lessons.map((l) => l.id)).toEqual([3]);
+    expect(page.lessons.map((l) => l.data.id)).toEqual([3]);
     expect(world.dialogs.shown).toEqual([]);
     expect(world.busy.visible).toBe(false);
   });
@@ -310,7 +312,9 @@ describe('the words of a class row', () => {
       'Reservar Spinning, 07:00 am',
       'Reservar Yoga, 06:30 pm',
     ]);
-    expect(bookingName({ disciplineName: 'Boxeo', start: '12:15 am' })).toBe('Reservar Boxeo, 12:15 am');
+    expect(bookingName({ data: { disciplineName: 'Boxeo' }, start: '12:15 am' })).toBe(
+      'Reservar Boxeo, 12:15 am',
+    );
   });
 });
 
@@ -320,7 +324,7 @@ describe('the schedule without a network', () => {
     const { world, page } = await openSchedule(WEDNESDAY, (day) =>
       connected ? [lesson(1, day, '10:30', '11:30'), lesson(2, day, '18:00', '19:00')] : null,
     );
-    expect(page.lessons.map((l) => [l.id, l.start])).toEqual([
+    expect(page.lessons.map((l) => [l.data.id, l.start])).toEqual([
       [1, '10:30 am'],
       [2, '06:00 pm'],
     ]);
@@ -329,7 +333,7 @@ describe('the schedule without a network', () => {
     world.network.online = false;
     world.clock.set(new Date(2026, 11, 23, 11, 0));
     await page.resetWeek();
-    expect(page.lessons.map((l) => [l.id, l.start])).toEqual([[2, '06:00 pm']]);
+    expect(page.lessons.map((l) => [l.data.id, l.start])).toEqual([[2, '06:00 pm']]);
     expect(page.list.savedNote).toBe('Sin conexión · actualizado hace una hora');
     // A day never seen has nothing to show but the offline state.
     await page.renderNextWeek();

@@ -103,7 +103,7 @@ describe('LoginPage.validateLogin', () => {
     const schedule = new SchedulePage(world.ctx);
     schedule.willEnter();
     await settle();
-    expect(schedule.lessons.map((l) => l.id)).toEqual([7]);
+    expect(schedule.lessons.map((l) => l.data.id)).toEqual([7]);
     expect(world.http.requests.filter((r) => r.url.includes('/api/lessons/'))).toHaveLength(1);
   });
 

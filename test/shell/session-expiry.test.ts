@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppRoot } from '@/shell/app-root';
-import type { Lesson } from '@/classes/records';
+import { toLessonItem, type Lesson } from '@/classes/records';
 import { ReserveDetailPage } from '@/classes/reserve-detail-page';
 import { SchedulePage } from '@/classes/schedule-page';
 import { fail, GATEWAY, loggedInWorld, record236, settle, type TestWorld } from '../fakes';
@@ -77,7 +77,7 @@ describe('a token the back end no longer accepts', () => {
 });
 
 describe('a screen whose call is refused for the token', () => {
-  const lesson = { id: 7, start: '2026-12-24T08:30:00', disciplineName: 'Yoga' } as Lesson;
+  const lesson = toLessonItem({ id: 7, start: '2026-12-24T08:30:00', disciplineName: 'Yoga' } as Lesson);
   it.each([
     [
       'the schedule load',

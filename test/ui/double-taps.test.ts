@@ -13,7 +13,7 @@ import { SettingsPage } from '@/account/settings-page';
 import { LoginPage } from '@/shell/login-page';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { loggedInWorld, makeWorld, ok, record236, settle, type TestWorld } from '../fakes';
-import { lesson, reserveItem } from '../classes/lessons';
+import { listedLesson, reserveItem } from '../classes/lessons';
 
 /** Each action the member can start twice, and how a tap starts it. */
 const actions: Array<[string, () => Promise<TestWorld>, (world: TestWorld) => Promise<void>]> = [
@@ -32,7 +32,7 @@ const actions: Array<[string, () => Promise<TestWorld>, (world: TestWorld) => Pr
     () => loggedInWorld(),
     async (world) => {
       const flow = new ReservationFlow(world.ctx, SCHEDULE_BOOKING);
-      const listed = lesson(77, '2026-12-24', '19:30', '20:30');
+      const listed = listedLesson(77, '2026-12-24', '19:30', '20:30');
       void flow.doSimpleReserve(listed);
       void flow.doSimpleReserve(listed);
     },
@@ -65,7 +65,7 @@ const confirmations: Array<[string, (world: TestWorld) => () => Promise<void>, s
     'RESERVAR on the schedule',
     (world) => {
       const page = new SchedulePage(world.ctx);
-      const listed = lesson(77, '2026-12-24', '19:30', '20:30');
+      const listed = listedLesson(77, '2026-12-24', '19:30', '20:30');
       return () => page.showSimpleRerserveAlert(listed);
     },
     'CONFIRMAR',
@@ -73,7 +73,7 @@ const confirmations: Array<[string, (world: TestWorld) => () => Promise<void>, s
   [
     'Reservar on a class',
     (world) => {
-      world.ctx.lessonsService.lessonDetail = lesson(77, '2026-12-24', '19:30', '20:30');
+      world.ctx.lessonsService.lessonDetail = listedLesson(77, '2026-12-24', '19:30', '20:30');
       const page = new LessonDetailPage(world.ctx);
       page.willEnter();
       return () => page.reserve();

@@ -9,7 +9,7 @@ import { UnpaidsPage } from '@/account/unpaids-page';
 import { ReserveDetailPage } from '@/classes/reserve-detail-page';
 import { ReservesPage } from '@/classes/reserves-page';
 import { SchedulePage } from '@/classes/schedule-page';
-import type { Lesson } from '@/classes/records';
+import { toLessonItem, type Lesson } from '@/classes/records';
 import { MembershipDetailPage } from '@/memberships/membership-detail-page';
 import { MembershipsPage } from '@/memberships/memberships-page';
 import { LoginPage } from '@/shell/login-page';
@@ -127,7 +127,7 @@ const cases: Case[] = [
     run: async (w) => {
       const page = new SchedulePage(w.ctx);
       await enter(page);
-      await page.doSimpleReserve(lesson);
+      await page.doSimpleReserve(toLessonItem(lesson));
       await settle();
     },
   },

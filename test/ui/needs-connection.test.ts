@@ -6,10 +6,10 @@ import { FormCardDataPage } from '@/shop/form-card-data-page';
 import { PlanDetailPage } from '@/shop/plan-detail-page';
 import { ShopPage } from '@/shop/shop-page';
 import { loggedInWorld, ok, settle, type TestWorld } from '../fakes';
-import { lesson, reserveItem } from '../classes/lessons';
+import { listedLesson, reserveItem } from '../classes/lessons';
 
 const plan = { id: 31, name: 'Plan 31', price: 9, status: '1' };
-const yoga = lesson(7, '2026-12-24', '18:00', '19:00');
+const yoga = listedLesson(7, '2026-12-24', '18:00', '19:00');
 
 /** What the member taps, how, and what it needs the connection for. */
 const ACTIONS: Array<[string, (world: TestWorld) => () => Promise<void>, string]> = [
