@@ -33,13 +33,8 @@ export type MembershipFreezesPageServices = RecordsTabServices & Pick<Membership
 const attendances: TabDescription<Attendance, MembershipAttendancesPageServices> = {
   view: 'membershipAttendancesPage',
   request: (ctx, id) => ctx.attendancesService.getAttendancesByMembership(id),
-  rewrite: (record) => ({
-    ...record,
-    dateLesson: wireDayToDisplay(record.dateLesson),
-    startTime: wireTimeToDisplay(record.startTime),
-  }),
   columns: (record) => [
-    [record.dateLesson, record.startTime],
+    [wireDayToDisplay(record.dateLesson), wireTimeToDisplay(record.startTime)],
     [text(record.disciplineName)],
     [attendanceText(record.status)],
   ],
@@ -50,8 +45,11 @@ const attendances: TabDescription<Attendance, MembershipAttendancesPageServices>
 const payments: TabDescription<Payment, MembershipPaymentsPageServices> = {
   view: 'membershipPaymentsPage',
   request: (ctx, id) => ctx.paymentsService.getPaymentsByMembership(id),
-  rewrite: (record) => ({ ...record, date: wireDayToDisplay(record.date) }),
-  columns: (record) => [[record.date], [displayMoney(record.amount)], [paymentText(record)]],
+  columns: (record) => [
+    [wireDayToDisplay(record.date)],
+    [displayMoney(record.amount)],
+    [paymentText(record)],
+  ],
   empty: 'No tienes pagos registrados',
   failure: 'No pudimos cargar tus pagos.',
 };
@@ -59,7 +57,6 @@ const payments: TabDescription<Payment, MembershipPaymentsPageServices> = {
 const freezes: TabDescription<Freeze, MembershipFreezesPageServices> = {
   view: 'membershipFreezesPage',
   request: (ctx, id) => ctx.freezesService.getFreezesByMembership(id),
-  rewrite: (record) => record,
   columns: (record) => [[text(record.dateStart)], [text(record.dateEnd)], [text(record.description)]],
   empty: 'No tienes freezes registrados',
   failure: 'No pudimos cargar tus freezes.',
@@ -70,12 +67,6 @@ export class MembershipAttendancesPage extends RecordsTab<Attendance, Membership
   constructor(ctx: MembershipAttendancesPageServices) {
     super(ctx, attendances);
   }
-  get attendances(): Attendance[] {
-    return this.records;
-  }
-  get thereAreAttendances(): boolean {
-    return this.thereAreRecords;
-  }
 }
 
 /** Tab "Pagos". */
@@ -83,23 +74,11 @@ export class MembershipPaymentsPage extends RecordsTab<Payment, MembershipPaymen
   constructor(ctx: MembershipPaymentsPageServices) {
     super(ctx, payments);
   }
-  get payments(): Payment[] {
-    return this.records;
-  }
-  get thereArePayments(): boolean {
-    return this.thereAreRecords;
-  }
 }
 
 /** Tab "Freezes". */
 export class MembershipFreezesPage extends RecordsTab<Freeze, MembershipFreezesPageServices> {
   constructor(ctx: MembershipFreezesPageServices) {
     super(ctx, freezes);
-  }
-  get freezes(): Freeze[] {
-    return this.records;
-  }
-  get thereAreFreezes(): boolean {
-    return this.thereAreRecords;
   }
 }

@@ -16,8 +16,7 @@ export type RecordsTabServices = Pick<CoreServices, 'ports' | 'analytics' | 'sav
 export interface TabDescription<R, S extends RecordsTabServices> {
   view: string;
   request(ctx: S, membershipId: number): Promise<Outcome<R[]>>;
-  /** The record in display form; the answer itself is left as it came. */
-  rewrite(record: R): R;
+  /** The record's row, in display form; the record itself is kept as it came. */
   columns(record: R): Row;
   empty: string;
   /** "No pudimos cargar …" */
@@ -78,7 +77,7 @@ export class RecordsTab<
       request: () => this.description.request(this.ctx, membership.id),
       show: (answer) => {
         // An empty answer shows the empty-state message; the previous rows stay in memory.
-        if (answer.length > 0) this.records = answer.map((record) => this.description.rewrite(record));
+        if (answer.length > 0) this.records = answer;
         return answer.length > 0;
       },
     });

@@ -30,7 +30,7 @@ export interface MembershipSummary {
 }
 
 export interface Payment {
-  /** DD-MM-YYYY on the wire, DD/MM/YYYY once rewritten for the screen. */
+  /** DD-MM-YYYY; the tab shows it as DD/MM/YYYY. */
   date: string;
   amount: number | string;
   paymentMethodName?: string | null;
@@ -40,9 +40,9 @@ export interface Payment {
 
 /** One lesson booked under a membership. */
 export interface Attendance {
-  /** DD-MM-YYYY on the wire, DD/MM/YYYY once rewritten for the screen. */
+  /** DD-MM-YYYY; the tab shows it as DD/MM/YYYY. */
   dateLesson: string;
-  /** hh:mm:ss on the 24-hour clock on the wire, "06:30 pm" once rewritten. */
+  /** hh:mm:ss on the 24-hour clock; the tab shows it as "06:30 pm". */
   startTime: string;
   disciplineName: string;
   /** 1 attended, 0 not attended, as a number or its text. */
