@@ -1,14 +1,22 @@
-import type { AppContext } from '@/app-context';
+import type { ClassesServices } from '@/classes/services';
+import type { CoreServices } from '@/core/core-services';
 import type { RootScreen } from '@/core/ports';
 import { validateSession } from '@/core/session';
 import { askForTodaysClasses } from './open-tabs';
 import { SessionExpiry } from './session-expiry';
 
+/** What the start uses; a stored session opens the shell, whose schedule's lessons it asks for ahead. */
+export type AppRootServices = Pick<
+  CoreServices,
+  'ports' | 'authService' | 'establishmentService' | 'analytics' | 'appService'
+> &
+  Pick<ClassesServices, 'lessonsService'>;
+
 /** Chooses the first screen, prepares the phone's bars and listens for push messages. */
 export class AppRoot {
   rootPage: RootScreen = 'tabs';
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppRootServices) {}
 
   /** Resolves once the first screen is chosen; the platform's ready signal is not waited for. */
   async start(): Promise<RootScreen> {

@@ -1,4 +1,5 @@
-import type { AppContext } from '@/app-context';
+import type { ClassesServices } from '@/classes/services';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
 import { OneAtATime } from '@/ui/one-at-a-time';
@@ -6,11 +7,15 @@ import { isValidEmail } from './email';
 import { acceptLogin } from './login-walk';
 import { openTabs } from './open-tabs';
 
+/** What the login uses; it opens the shell, whose schedule's lessons are asked for ahead. */
+export type LoginPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'authService' | 'appService'> &
+  Pick<ClassesServices, 'lessonsService'>;
+
 export class LoginPage implements ScreenLogic {
   user = { email: '', password: '' };
   private readonly login = new OneAtATime();
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: LoginPageServices) {}
 
   created(): void {
     this.ctx.analytics.view('loginPage');

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
 import { errorField, messageFor, recordsOf, type Outcome } from '@/core/outcome';
 import type { LoginResponse, UserEstablishment } from '@/core/records';
 import { showSadDialog } from '@/ui/dialogs';
@@ -8,6 +8,9 @@ const LOGIN_ERRORS: Readonly<Record<string, string>> = {
   USER_NO_FOUND: 'Verifica tus datos por favor',
   'CLIENTES.ALERTAS.USER_NO_FOUND': 'Usuario no encontrado',
 };
+
+/** What examining a login answer uses. */
+export type LoginWalkServices = Pick<CoreServices, 'ports' | 'authService' | 'analytics' | 'appService'>;
 
 /** The back end refuses an e-mail for a while after too many failed logins. */
 const TOO_MANY_ATTEMPTS = 'LOGIN_TOO_MANY_ATTEMPTS';
@@ -24,7 +27,7 @@ export interface AcceptedLogin {
  * reported with `action`. Refusals end in their dialog and give null.
  */
 export async function acceptLogin(
-  ctx: AppContext,
+  ctx: LoginWalkServices,
   outcome: Outcome<LoginResponse>,
   action: 'inicia sesión' | 'se registra',
 ): Promise<AcceptedLogin | null> {

@@ -1,4 +1,5 @@
-import type { AppContext } from '@/app-context';
+import type { ClassesServices } from '@/classes/services';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
 import { openTabs } from './open-tabs';
 
@@ -9,11 +10,15 @@ export interface Slide {
   text: string;
 }
 
+/** What the welcome uses; it opens the shell, whose schedule's lessons are asked for ahead. */
+export type OnboardingPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'appService'> &
+  Pick<ClassesServices, 'lessonsService'>;
+
 /** The welcome a newcomer sees once registered: two slides, then the schedule. */
 export class OnboardingPage implements ScreenLogic {
   readonly slides: readonly Slide[];
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly ctx: OnboardingPageServices) {
     this.slides = [
       {
         picture: 'icon-hand',

@@ -1,9 +1,11 @@
-import type { AppContext } from '@/app-context';
+import type { AccountServices } from '@/account/services';
+import type { CoreServices } from '@/core/core-services';
 import { entryFor, errorField, type ErrorBody, type Outcome } from '@/core/outcome';
 import type { DialogSpec } from '@/core/ports';
 import type { LoginResponse } from '@/core/records';
 import type { ScreenLogic } from '@/core/screen';
 import { ONE_MOMENT, whileBusy } from '@/ui/dialogs';
+import { OneAtATime } from '@/ui/one-at-a-time';
 import { acceptLogin } from './login-walk';
 
 export interface EstablishmentChoice {
@@ -34,13 +36,17 @@ const CREATION_ERRORS: Readonly<Record<string, Omit<DialogSpec, 'buttons'>>> = {
   },
 };
 
+/** What the centre choice uses: the account's service creates the account with the data handed over. */
+export type SearcherPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'authService' | 'appService'> &
+  Pick<AccountServices, 'userService'>;
+
 /** The centre choice after sign-up: a tap creates the account there and logs the newcomer in. */
 export class SearcherPage implements ScreenLogic {
   readonly establishments: readonly EstablishmentChoice[];
   /** A second tap while a registration runs would register twice. */
-  private choosing = false;
+  private readonly choosing = new OneAtATime();
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly ctx: SearcherPageServices) {
     this.establishments = [
       { name: 'Quenvar - Pradelia', id: ctx.appService.establish1 },
       { name: 'Quenvar - Olmira', id: ctx.appService.establish2 },
@@ -51,14 +57,8 @@ export class SearcherPage implements ScreenLogic {
     this.ctx.analytics.view('searcherPage');
   }
 
-  async chooseEstablishment(entry: EstablishmentChoice): Promise<void> {
-    if (this.choosing) return;
-    this.choosing = true;
-    try {
-      await this.register(entry);
-    } finally {
-      this.choosing = false;
-    }
+  chooseEstablishment(entry: EstablishmentChoice): Promise<void> {
+    return this.choosing.run(() => this.register(entry));
   }
 
   private async register(entry: EstablishmentChoice): Promise<void> {

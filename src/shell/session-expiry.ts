@@ -1,4 +1,7 @@
-import type { AppContext } from '@/app-context';
+import type { CoreServices } from '@/core/core-services';
+
+/** What ending a refused session uses. */
+export type SessionExpiryServices = Pick<CoreServices, 'ports' | 'authService'>;
 
 /**
  * Ends a session the back end no longer accepts: the store is cleared as a logout does, the login
@@ -8,7 +11,7 @@ export class SessionExpiry {
   /** The session already ended; refusals of its calls still arriving are not told again. */
   private endedSession: number | null = null;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: SessionExpiryServices) {}
 
   install(): void {
     this.ctx.authService.onTokenRefused((sessionNumber) => void this.expire(sessionNumber));

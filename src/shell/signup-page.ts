@@ -1,8 +1,13 @@
-import type { AppContext } from '@/app-context';
 import type { NewUser } from '@/account/records';
+import type { AccountServices } from '@/account/services';
+import type { CoreServices } from '@/core/core-services';
 import type { ScreenLogic } from '@/core/screen';
 import { OneAtATime } from '@/ui/one-at-a-time';
 import { isValidEmail } from './email';
+
+/** What the newcomer's form uses: the account's service takes the data to create. */
+export type SignupPageServices = Pick<CoreServices, 'ports' | 'analytics' | 'appService'> &
+  Pick<AccountServices, 'userService'>;
 
 /** The newcomer's form: name, surname, e-mail, password and the terms. */
 export class SignupPage implements ScreenLogic {
@@ -10,7 +15,7 @@ export class SignupPage implements ScreenLogic {
   aceptTerms = false;
   private readonly checking = new OneAtATime();
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: SignupPageServices) {}
 
   created(): void {
     this.ctx.analytics.view('signupPage');

@@ -1,7 +1,12 @@
-import type { AppContext } from '@/app-context';
+import type { AccountServices } from '@/account/services';
+import type { CoreServices } from '@/core/core-services';
 import type { ChannelConnection } from '@/core/ports';
 import type { ScreenLogic } from '@/core/screen';
 import { StoreKeys } from '@/core/store-keys';
+
+/** What the tab shell uses: the account's notifications hear of the notices it receives. */
+export type TabsPageServices = Pick<CoreServices, 'ports' | 'appService' | 'authService'> &
+  Pick<AccountServices, 'notificationsService'>;
 
 interface Notice {
   title: string;
@@ -17,7 +22,7 @@ export class TabsPage implements ScreenLogic {
   /** Raising is chained, so notices in quick succession still leave only the latest on the phone. */
   private raising: Promise<void> = Promise.resolve();
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: TabsPageServices) {}
 
   created(): void {
     void this.readCount().then(() => this.notificationManager());
