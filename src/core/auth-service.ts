@@ -125,7 +125,7 @@ export class AuthService {
   }
 
   /** Whether a record belongs to one of the two centres this build serves (compared by value). */
-  isServedCentre(record: UserEstablishment): boolean {
+  private isServedCentre(record: UserEstablishment): boolean {
     const centre = Number(record.establishmentId);
     return centre === this.appService.establish1 || centre === this.appService.establish2;
   }
