@@ -82,7 +82,7 @@ export type PurchaseServices = FinishPurchaseServices & Pick<ShopServices, 'culq
 export function runPurchase(ctx: PurchaseServices, order: PurchaseOrder): Promise<PurchaseEnd> {
   const { chargedPurchases } = ctx;
   return chargedPurchases.oneByOne(async () => {
-    const memberId = await loggedMemberId(ctx);
+    const memberId = await ctx.authService.storedMemberId();
     const purchase =
       (await chargedPurchases.find(memberId, order.plan.id)) ?? (await charge(ctx, memberId, order));
     return 'bought' in purchase ? purchase : recordPurchase(ctx, purchase);
@@ -168,7 +168,7 @@ async function recordPurchase(ctx: FinishPurchaseServices, purchase: ChargedPurc
  */
 export async function finishChargedPurchases(ctx: FinishPurchaseServices): Promise<void> {
   const { chargedPurchases, ports } = ctx;
-  const memberId = await loggedMemberId(ctx);
+  const memberId = await ctx.authService.storedMemberId();
   for (const kept of await chargedPurchases.ofMember(memberId)) {
     const end = await chargedPurchases.oneByOne(async () => {
       // A tap on "PAGAR" may have finished it in the meantime.
@@ -192,9 +192,4 @@ export async function finishChargedPurchases(ctx: FinishPurchaseServices): Promi
       });
     }
   }
-}
-
-/** `id` of the logged record as stored; the session in memory holds the same record. */
-function loggedMemberId(ctx: Pick<CoreServices, 'authService'>): Promise<number> {
-  return ctx.authService.storedMemberId();
 }
