@@ -1,5 +1,5 @@
 import type { CoreServices } from '@/core/core-services';
-import { endsSession, errorField, messageFor } from '@/core/outcome';
+import { endsSession, errorField, listAnswer, messageFor } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { offlineFor } from '@/ui/connection';
 import { ONE_MOMENT, showSadDialog, whileBusy } from '@/ui/dialogs';
@@ -78,7 +78,7 @@ export class ReserveDetailPage implements ScreenLogic {
       await showSadDialog(ports.dialogs, CALENDAR_FAILED, CALENDAR_OFFLINE);
       return;
     }
-    const lesson = (outcome.value ?? []).find((each) => Number(each.id) === Number(item.data.lessonRecordId));
+    const lesson = listAnswer(outcome).find((each) => Number(each.id) === Number(item.data.lessonRecordId));
     const file =
       lesson &&
       classEventFile({

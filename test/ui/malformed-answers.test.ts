@@ -17,6 +17,7 @@ import { NotificationsPage } from '@/account/notifications-page';
 import { ProfilePage } from '@/account/profile-page';
 import { ShopPage } from '@/shop/shop-page';
 import { fail, loggedInWorld, makeWorld, ok, settle, type TestWorld } from '../fakes';
+import { reserveItem } from '../classes/lessons';
 import { membershipSummary } from '../memberships/fixtures';
 
 // The members of the back end's records, so that generated answers come near the real shapes.
@@ -132,6 +133,16 @@ const cases: Case[] = [
     },
   },
   { name: 'my reservations', run: (w) => enter(new ReservesPage(w.ctx)) },
+  {
+    name: 'adding a reservation to the calendar',
+    run: async (w) => {
+      w.ctx.reservesService.reserveDetail = reserveItem;
+      const page = new ReserveDetailPage(w.ctx);
+      await enter(page);
+      await page.addToCalendar();
+      await settle();
+    },
+  },
   {
     name: 'reservation cancelling',
     run: async (w) => {
