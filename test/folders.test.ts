@@ -87,4 +87,10 @@ describe('the folders of the app', () => {
     }
     expect(circles(graph).map((c) => c.join(' → '))).toEqual([]);
   });
+
+  it('gives every view one page wrapper', () => {
+    const views = sourceFiles(root, ['.vue']).filter((path) => !path.endsWith('ui/AppPage.vue'));
+    const bare = views.filter((path) => /<ion-page\b/.test(readFileSync(path, 'utf8')));
+    expect(bare.map((path) => relative(root, path))).toEqual([]);
+  });
 });
