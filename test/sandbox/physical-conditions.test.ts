@@ -4,19 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { sandboxModules } from '../../sandbox/modules';
+import type { PhysicalCondition } from '../../sandbox/physical/module';
 import { buildSandbox } from '../../sandbox/server';
 import { sandboxForFile } from './file-sandbox';
 
 const s = sandboxForFile();
-
-interface PhysicalCondition {
-  id: number;
-  date: string;
-  labels: string;
-  labelsIds: string;
-  values: string;
-  units: string;
-}
 
 async function conditions(userId: number, token: string) {
   const res = await fetch(`${s.baseUrl}/api/physical-conditions/${userId}/user`, {
