@@ -28,10 +28,7 @@ export class SavedAnswers {
     private readonly authService: AuthService,
   ) {}
 
-  /**
-   * Keeps an answer, as its JSON text, as the latest of `name`. (Text, taken before the screen turns
-   * the records into display form in place.)
-   */
+  /** Keeps an answer, as its JSON text as it came, as the latest of `name`. */
   save(name: string, answerJson: string): Promise<void> {
     const member = this.authService.userId;
     const entry = `{"at":${this.clock.now().getTime()},"value":${answerJson}}`;

@@ -127,7 +127,7 @@ export class ListLoad {
         : await request();
     if (!current()) return null;
     if (outcome.ok) {
-      // Taken before `show`, which may turn the records into display form in place.
+      // Taken before `show`: the copy kept is the answer as it came, whatever the screen makes of it.
       const answer = savedAs === undefined ? undefined : JSON.stringify(outcome.value);
       const listed = show(outcome.value);
       this.shown(listed, null, 'failed');
