@@ -3,6 +3,7 @@ import type { CoreServices } from '@/core/core-services';
 import { endsSession, listAnswer, type Outcome } from '@/core/outcome';
 import type { ScreenLogic } from '@/core/screen';
 import { ListLoad, type LoadKind } from '@/ui/list-load';
+import { whenIdle } from '@/ui/when-idle';
 import { wireDay } from '@/core/wire-time';
 import { bookingName, placesTaken } from './lesson-names';
 import {
@@ -81,8 +82,11 @@ export class SchedulePage implements ScreenLogic {
 
   willEnter(): void {
     this.list.attach((kind) => this.renderLessons(kind));
-    void this.renderWeek(this.today);
-    void this.getRequirements();
+    // The filter's options ask once the day has answered and the page has drawn it: the rows are
+    // what the member waits for.
+    void this.renderWeek(this.today)
+      .finally(() => whenIdle())
+      .then(() => this.getRequirements());
   }
 
   willLeave(): void {

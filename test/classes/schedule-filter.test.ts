@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SchedulePage, type FilterSelection } from '@/classes/schedule-page';
 import { fail, GATEWAY, loggedInWorld, ok, settle } from '../fakes';
 import { lesson, LESSONS_URL } from './lessons';
@@ -119,6 +119,22 @@ describe('the filter options', () => {
     expect(page.selectDisciplines.map((d) => d.name)).toEqual(['Box', 'Yoga']);
     expect(page.selectInstructors.map((p) => p.id)).toEqual([7, 8]);
     expect(page.selectRooms).toEqual([{ id: 3, name: 'Sala 1' }]);
+  });
+
+  it('asks for the options only once the day has answered: the rows go first', async () => {
+    const { world, page } = await openSchedule();
+    // The options of the first showing, asked for after its day.
+    await settle();
+    world.http.hold();
+    const before = world.http.requests.length;
+    const asked = () => world.http.requests.slice(before).map((r) => r.url.split('?')[0]);
+    page.willEnter();
+    await settle();
+    await settle();
+    expect(asked()).toEqual([LESSONS_URL.split('?')[0]]);
+    world.http.release(0, ok([]));
+    await vi.waitFor(() => expect(asked()).toHaveLength(4));
+    expect(asked().slice(1).sort()).toEqual([DISCIPLINES_URL, ROOMS_URL, PERSONAL_URL].sort());
   });
 
   it('a failed option request keeps its former list; the others still change', async () => {

@@ -22,6 +22,8 @@ async function openSchedule(now = WEDNESDAY, answer: (day: string) => Lesson[] |
   page.created();
   page.willEnter();
   await settle();
+  // The filter's options are asked for once the day is in.
+  await settle();
   return { world, page };
 }
 
