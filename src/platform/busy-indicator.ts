@@ -27,6 +27,18 @@ export function afterNextFrame(): Promise<void> {
 }
 
 /**
+ * Resolves once the next frame is out and `graceMs` have passed since the call. A wait shorter than
+ * that is none a member notices: an indicator made for it would only flash, and making it would take
+ * the page's time from drawing the answer.
+ */
+export function afterGrace(graceMs: number): () => Promise<void> {
+  return () =>
+    Promise.all([afterNextFrame(), new Promise((resolve) => setTimeout(resolve, graceMs))]).then(
+      () => undefined,
+    );
+}
+
+/**
  * The busy indicator. Calls only record what is wanted and return at once, so no request waits on an
  * entrance animation; one loop brings the screen in line, one overlay step at a time. Whatever the
  * order of calls, the last one wins: after the last hide nothing is left on the page, a hide that comes

@@ -1,6 +1,6 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import type { DialogSpec, Dialogs, Toast, ToastPosition } from '@/core/ports';
-import { BusyIndicator } from './busy-indicator';
+import { afterGrace, BusyIndicator } from './busy-indicator';
 
 // Each overlay's element is fetched the first time it is needed, so the first screen is usable
 // without them; `prefetchOverlays` fetches the common ones ahead once the screen is up.
@@ -120,24 +120,30 @@ function giveScreenBackOnceOverlaysAreGone(): void {
   });
 }
 
-/** The busy indicator on Ionic's loading overlay. */
+/** How long a wait goes without the busy indicator: one that short feels immediate. */
+const BUSY_GRACE_MS = 150;
+
+/** The busy indicator on Ionic's loading overlay, for waits longer than a moment. */
 export class IonicBusy extends BusyIndicator {
   constructor() {
-    super({
-      create: async (options) => {
-        await defineOverlay('loading');
-        const loading = await loadingController.create(options);
-        let presented = false;
-        return {
-          present: () => {
-            presented = true;
-            return loading.present();
-          },
-          // One never presented has nothing to wind down: it only leaves the page.
-          remove: async () => (presented ? removeLoading(loading) : loading.remove()),
-        };
+    super(
+      {
+        create: async (options) => {
+          await defineOverlay('loading');
+          const loading = await loadingController.create(options);
+          let presented = false;
+          return {
+            present: () => {
+              presented = true;
+              return loading.present();
+            },
+            // One never presented has nothing to wind down: it only leaves the page.
+            remove: async () => (presented ? removeLoading(loading) : loading.remove()),
+          };
+        },
       },
-    });
+      afterGrace(BUSY_GRACE_MS),
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BusyIndicator, type BusyOverlay } from '@/platform/busy-indicator';
+import { afterGrace, BusyIndicator, type BusyOverlay } from '@/platform/busy-indicator';
 
 /**
  * Overlays as Ionic makes them: an element goes on the page when it is made (hidden until presented),
@@ -147,6 +147,23 @@ describe('BusyIndicator', () => {
     frameOut();
     await slowBusy.settled();
     expect(slow.presented).toEqual(['1:Cargando']);
+  });
+
+  it('with a grace, makes no overlay for an answer within it, and one for a longer wait', async () => {
+    const quick = new SlowOverlays();
+    const quickBusy = new BusyIndicator(quick, afterGrace(40));
+    void quickBusy.show();
+    await pause(15);
+    void quickBusy.hide();
+    await quickBusy.settled();
+    expect(quick.created).toBe(0);
+
+    const slow = new SlowOverlays();
+    const slowBusy = new BusyIndicator(slow, afterGrace(40));
+    void slowBusy.show();
+    await pause(15);
+    expect(slow.created).toBe(0);
+    await vi.waitFor(() => expect(slow.presented).toEqual(['1:']), { timeout: 2000, interval: 5 });
   });
 
   it('never presents an overlay whose answer came while it was being made, and leaves none behind', async () => {
