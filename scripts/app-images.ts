@@ -69,8 +69,12 @@ function pngsUnder(folder: string): string[] {
   });
 }
 
-/** The web manifest's icons (vite.config.ts lists them) and the home-screen icon of iOS Safari. */
+/**
+ * The page's own icon (index.html), the web manifest's icons (vite.config.ts lists them) and the
+ * home-screen icon of iOS Safari.
+ */
 const WEB_ICONS: ReadonlyArray<{ file: string; size: number }> = [
+  { file: 'public/icons/icon-32.png', size: 32 },
   { file: 'public/icons/icon-192.png', size: 192 },
   { file: 'public/icons/icon-512.png', size: 512 },
   { file: 'public/icons/maskable-512.png', size: 512 },

@@ -14,7 +14,7 @@ export function offlineShell() {
     registerType: 'autoUpdate',
     // Registered by the app itself (src/platform/offline-shell.ts), and only in a browser.
     injectRegister: false,
-    includeAssets: ['icons/apple-touch-icon.png'],
+    includeAssets: ['icons/icon-32.png', 'icons/apple-touch-icon.png'],
     manifest: {
       name: 'Quenvar',
       short_name: 'Quenvar',
