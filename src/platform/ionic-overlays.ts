@@ -11,6 +11,9 @@ const overlayElements = {
 };
 
 async function defineOverlay(kind: keyof typeof overlayElements): Promise<void> {
+  // Once defined, the overlay is made in the same task as the tap that asks for it: a module import,
+  // even of a module long loaded, settles only in a later task, after the next frame.
+  if (customElements.get(`ion-${kind}`)) return;
   (await overlayElements[kind]()).defineCustomElement();
 }
 
