@@ -1,5 +1,5 @@
 import type { AppService } from './app-service';
-import type { Outcome } from './outcome';
+import { isObject, type Outcome } from './outcome';
 import type { Http, HttpMethod, KeyValueStore } from './ports';
 import type { Credentials, LoginResponse, UserEstablishment } from './records';
 import { StoreKeys } from './store-keys';
@@ -140,7 +140,7 @@ export class AuthService {
     if (!stored) return null;
     try {
       const value: unknown = JSON.parse(stored);
-      return value !== null && typeof value === 'object' ? (value as UserEstablishment) : null;
+      return isObject(value) ? (value as UserEstablishment) : null;
     } catch {
       return null;
     }

@@ -22,6 +22,11 @@ export function messageFor(table: Readonly<Record<string, string>>, code: unknow
   return entryFor(table, code) ?? '';
 }
 
+/** Whether a value read from outside (an answer, a stored entry) is an object whose members can be read. */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
 /**
  * The records of an answer that should be a list, entries that are not objects dropped; null for an
  * answer that is no list. Every list answer is read through this (or `listAnswer`), so a malformed
@@ -29,7 +34,7 @@ export function messageFor(table: Readonly<Record<string, string>>, code: unknow
  */
 export function recordsOf<T extends object>(value: readonly T[] | null): T[] | null {
   if (!Array.isArray(value)) return null;
-  return value.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
+  return value.filter((entry): entry is T => isObject(entry));
 }
 
 /** The records of a list answer, none for a failure or for an answer that is not a list. */

@@ -1,5 +1,6 @@
 import type { AccountServices } from '@/account/services';
 import type { CoreServices } from '@/core/core-services';
+import { isObject } from '@/core/outcome';
 import type { ChannelConnection } from '@/core/ports';
 import type { ScreenLogic } from '@/core/screen';
 import { StoreKeys } from '@/core/store-keys';
@@ -91,15 +92,11 @@ export class TabsPage implements ScreenLogic {
 
   /** A notice is an object whose title and text are text or absent; anything else is dropped, not counted. */
   private readNotice(data: unknown): Notice | null {
-    const { title, text } = (data !== null && typeof data === 'object' ? data : {}) as Record<
-      string,
-      unknown
-    >;
-    if (typeof data !== 'object' || data === null || Array.isArray(data) || !isText(title) || !isText(text)) {
+    if (!isObject(data) || Array.isArray(data) || !isText(data.title) || !isText(data.text)) {
       this.ctx.ports.log.line('NOTICE', data);
       return null;
     }
-    return { title: title ?? '', text: text ?? '' };
+    return { title: data.title ?? '', text: data.text ?? '' };
   }
 }
 

@@ -1,6 +1,6 @@
+import { isObject } from '@/core/outcome';
 import type { KeyValueStore } from '@/core/ports';
 import { StoreKeys } from '@/core/store-keys';
-import { isObject } from './is-object';
 import type { ChargedPurchase } from './records';
 
 function isChargedPurchase(value: unknown): value is ChargedPurchase {

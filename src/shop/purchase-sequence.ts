@@ -1,9 +1,8 @@
 import type { CoreServices } from '@/core/core-services';
 import type { EstablishmentKeys } from '@/core/establishment-service';
-import { errorField, type ErrorBody, type Outcome } from '@/core/outcome';
+import { errorField, isObject, type ErrorBody, type Outcome } from '@/core/outcome';
 import type { MembershipsServices } from '@/memberships/services';
 import { amountInCents } from './culqi-service';
-import { isObject } from './is-object';
 import type { BuyerData, CardData, ChargedPurchase, Plan } from './records';
 import type { ShopServices } from './services';
 
