@@ -66,7 +66,7 @@ router.beforeEach(async (to) => {
   const intoShell = to.path.startsWith('/tabs');
   const intoAccess = BEFORE_SESSION.has(to.path);
   if (!intoShell && !intoAccess) return true;
-  const stored = (await ctx.authService.storedSession()) !== null;
+  const stored = await ctx.authService.hasStoredSession();
   if (intoShell && !stored) return ROOT_PATHS.login;
   if (intoAccess && stored) return ROOT_PATHS.tabs;
   return true;

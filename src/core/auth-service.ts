@@ -112,10 +112,14 @@ export class AuthService {
    * no session, and neither is a stored record that is not valid JSON.
    */
   async storedSession(): Promise<StoredSession | null> {
-    const token = await this.storedToken();
-    const record = await this.storedRecord();
-    if (!token || !record) return null;
+    const record = await this.sessionRecord();
+    if (!record) return null;
     return { record, selectedEstablishmentId: await this.store.get(StoreKeys.establishmentSelected) };
+  }
+
+  /** Whether a session is kept on the phone, as `storedSession` reads it, without restoring it. */
+  async hasStoredSession(): Promise<boolean> {
+    return (await this.sessionRecord()) !== null;
   }
 
   /** `id` of the record as stored, else the session's in memory (which holds the same record). */
@@ -133,6 +137,11 @@ export class AuthService {
   /** Called when the back end refuses the stored token (401) on an authorized call. */
   onTokenRefused(listener: (sessionNumber: number) => void): void {
     this.refused = listener;
+  }
+
+  /** The stored record, when a token is stored beside it. */
+  private async sessionRecord(): Promise<UserEstablishment | null> {
+    return (await this.storedToken()) ? this.storedRecord() : null;
   }
 
   private async storedRecord(): Promise<UserEstablishment | null> {

@@ -74,6 +74,27 @@ describe('AuthService requests', () => {
 
 describe('the session kept on the phone', () => {
   it.each([
+    ['a token and a record', 'tok', JSON.stringify(record250), true],
+    ['a token alone, left by a refused login', 'tok', null, false],
+    ['a record alone', null, JSON.stringify(record250), false],
+    ['an empty token', '', JSON.stringify(record250), false],
+    ['a record that is not JSON', 'tok', '{broken', false],
+  ])(
+    'with %s, is kept: %s, alike for the start and for the history guard',
+    async (_, token, stored, kept) => {
+      const world = makeWorld();
+      if (token !== null) await world.store.set('id_token', token);
+      if (stored !== null) await world.store.set('userLogged', stored);
+      await world.store.set('establishmentSelected', '19');
+      const { authService } = world.ctx;
+      expect(await authService.hasStoredSession()).toBe(kept);
+      expect(await authService.storedSession()).toEqual(
+        kept ? { record: record250, selectedEstablishmentId: '19' } : null,
+      );
+    },
+  );
+
+  it.each([
     ['the record stored', JSON.stringify(record250), 2002],
     ['a record that is not JSON: the session in memory', '{broken', 1001],
     ['a record without a numeric id: the session in memory', JSON.stringify({ id: '2002' }), 1001],
