@@ -7,6 +7,7 @@ import { contentSecurityPolicyFile } from './scripts/vite/csp.ts';
 import { firstScreenPreloads } from './scripts/vite/first-screen.ts';
 import { ionicPerScreen, keepsSideEffects } from './scripts/vite/ionic-per-screen.ts';
 import { offlineShell } from './scripts/vite/offline-shell.ts';
+import { inlinePageIcon } from './scripts/vite/page-icon.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { productionSettingsCheck } from './scripts/vite/production-settings.ts';
 import { buildTargets } from './scripts/support-floor.mjs';
@@ -27,6 +28,7 @@ export default defineConfig({
     buildKindFile(),
     precompress(),
     offlineShell(),
+    inlinePageIcon(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {
