@@ -29,6 +29,7 @@ function pngSize(bytes: Buffer): string {
 describe('the installable app', () => {
   it('names itself and its icons at the sizes installers ask for', async () => {
     await page.goto('/login');
+    // The app links it once its first screen is up.
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await page.request.get(new URL(href!, page.url()).href)).json()) as {
       name: string;

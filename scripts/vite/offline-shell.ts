@@ -1,4 +1,6 @@
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { WEB_MANIFEST_FILE } from '../../src/platform/web-manifest.ts';
 
 /** Addresses the back end answers on the app's own origin: never the app's page, never cached. */
 const BACK_END_PATHS = /^\/(api|auth|img|apps?|collect|batch|web|__sandbox|culqi)(\/|$)/;
@@ -9,9 +11,35 @@ const BACK_END_PATHS = /^\/(api|auth|img|apps?|collect|batch|web|__sandbox|culqi
  * A new build's worker takes over at once and drops the old files; the open page keeps what it has
  * loaded and the next start is the new build.
  */
-export function offlineShell() {
-  return VitePWA({
+export function offlineShell(): Plugin[] {
+  return [...VitePWA(pwaOptions()), manifestLinkedByTheApp()];
+}
+
+/**
+ * Takes the manifest's link out of index.html: the app links it once its first screen is up
+ * (src/platform/web-manifest.ts), so its fetch does not go out beside the entry's scripts.
+ */
+function manifestLinkedByTheApp(): Plugin {
+  return {
+    name: 'manifest-linked-by-the-app',
+    apply: 'build',
+    // After vite-plugin-pwa's own, which writes the link.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /<link rel="manifest"[^>]*>/;
+        if (!link.test(html)) throw new Error('vite-plugin-pwa no longer links the manifest in index.html');
+        return html.replace(link, '');
+      },
+    },
+  };
+}
+
+function pwaOptions(): Parameters<typeof VitePWA>[0] {
+  return {
     registerType: 'autoUpdate',
+    manifestFilename: WEB_MANIFEST_FILE,
     // Registered by the app itself (src/platform/offline-shell.ts), and only in a browser.
     injectRegister: false,
     includeAssets: ['icons/icon-32.png', 'icons/apple-touch-icon.png'],
@@ -40,5 +68,5 @@ export function offlineShell() {
       skipWaiting: true,
       clientsClaim: true,
     },
-  });
+  };
 }
