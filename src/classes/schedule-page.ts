@@ -99,8 +99,8 @@ export class SchedulePage implements ScreenLogic {
    * replaces them, so a reload never flashes an empty list.
    */
   renderWeek(date: Date): Promise<void> {
-    const week = weekAround(date);
-    if (!asShown(week, this.week)) this.week = week;
+    // The same centre makes the same seven days: each showing of the tab centres on `today` again.
+    if (this.week[CENTRE]?.date.getTime() !== date.getTime()) this.week = weekAround(date);
     this.monthName = this.week[CENTRE].month;
     return this.renderLessons();
   }
