@@ -12,11 +12,10 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /**
- * Ionic's date picker marks its calendar's day buttons aria-selected and names its month toggle by
- * the month alone, inside its own shadow root where the app cannot reach; these two findings on it
- * are left to Ionic, every other finding on it still counts.
+ * Ionic's date picker marks its calendar's day buttons aria-selected, inside its own shadow root;
+ * this finding on it is left to Ionic, every other finding on it still counts.
  */
-const IONIC_DATE_PICKER = new Set(['aria-allowed-attr', 'label-content-name-mismatch']);
+const IONIC_DATE_PICKER = new Set(['aria-allowed-attr']);
 /** The host element a finding's target starts from, through any shadow roots. */
 const hostOf = (node: NodeResult) => [node.target[0]].flat()[0];
 const insideDatePicker = (violation: Result) =>

@@ -217,6 +217,26 @@ describe('a member with a photo and a full record', () => {
     await edit.getByPlaceholder('Celular').fill('912345678');
     await edit.locator('.edit__birth').click();
     const picker = page.locator('ion-modal ion-datetime');
+    // Ionic names the picker's own controls in English; a screen reader hears them in Spanish, in
+    // the calendar and in the year wheels alike.
+    const englishNames = () =>
+      picker.evaluate((datetime) =>
+        [...datetime.shadowRoot!.querySelectorAll('[aria-label]')]
+          .map((el) => el.getAttribute('aria-label') ?? '')
+          .filter((name) => /\b(Select|month|year|picker)\b/.test(name)),
+      );
+    await picker.getByRole('button', { name: 'Mes siguiente' }).click();
+    await picker.getByRole('button', { name: 'Mes anterior' }).click();
+    await picker.getByRole('button', { name: 'septiembre de 1992, elegir el año' }).click();
+    await picker.getByRole('button', { name: /de 1992, volver al calendario$/ }).waitFor();
+    expect(await englishNames()).toEqual([]);
+    await picker.getByRole('button', { name: /de 1992, volver al calendario$/ }).click();
+    await picker.getByRole('button', { name: /de 1992, elegir el año$/ }).waitFor();
+    expect(await englishNames()).toEqual([]);
+    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await expect.poll(() => page.locator('ion-modal ion-datetime').count()).toBe(0);
+
+    await edit.locator('.edit__birth').click();
     await picker.locator('.calendar-day[data-month="9"][data-day="15"][data-year="1992"]').click();
     await snapshot(page, 'edit-birth-picker');
     await picker.getByRole('button', { name: 'Aceptar' }).click();
