@@ -43,7 +43,8 @@ function rename(control: Element): void {
 export function nameDatePickerInSpanish(datetime: HTMLElement): () => void {
   const root = datetime.shadowRoot;
   if (!root) return () => undefined;
-  const renameAll = () => root.querySelectorAll(`[aria-label], [${IONIC_NAME}]`).forEach(rename);
+  // A control renamed keeps a name, so the named ones are all there is to look at.
+  const renameAll = () => root.querySelectorAll('[aria-label]').forEach(rename);
   renameAll();
   const observer = new MutationObserver(renameAll);
   observer.observe(root, {
